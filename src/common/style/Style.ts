@@ -1,0 +1,17 @@
+/** The shared text sizes, in logical pixels; not scaled by themselves. */
+export class QxSize {
+  static readonly large = 15;
+  static readonly medium = 13;
+  static readonly navigation = 17;
+}
+
+/** The app's palette. Every colour of the app comes from here. */
+export const Colors = {
+  themeBlue: '#1F57AC',
+  textNavy: '#131D40',
+  borderGrey: '#D3D3D3',
+  lineGrey: '#EAEAEA',
+  pageGrey: '#EDEDED',
+  white: '#FFFFFF',
+  black: '#000000',
+} as const;

@@ -1,0 +1,17 @@
+/** Scales sizes given for a 375-wide design to the window's width, taken once at the first call. */
+export class Adapt {
+  static mediaQuery: { width: number } | undefined;
+  static _width: number | undefined;
+  static _ratio: number | undefined;
+
+  static init(number: number): void {
+    Adapt.mediaQuery ??= { width: window.innerWidth };
+    Adapt._width ??= Adapt.mediaQuery.width;
+    Adapt._ratio = Adapt._width / number;
+  }
+
+  static px(number: number): number {
+    if (Adapt._ratio === undefined) Adapt.init(375);
+    return number * (Adapt._ratio as number);
+  }
+}

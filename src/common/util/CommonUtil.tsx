@@ -1,0 +1,65 @@
+import type { ReactElement, ReactNode } from 'react';
+import { devicePlatform } from '../../platform/device';
+import { queryStatusBarHeight } from '../../platform/statusBar';
+import { EventBus } from '../event/EventBus';
+import { AlertDialog, LoadingDialog } from './Dialogs';
+import type { NavigatorState } from './Navigator';
+
+interface AlertOptions {
+  content?: ReactNode;
+  cb?: () => void;
+  showCancelAction?: boolean;
+  sureActionTitle?: string;
+}
+
+/** The user-interface services that pages share. Static members only. */
+export class CommonUtil {
+  /** The status bar's height in logical pixels; 0 until `initStatusBarHeight` has completed. */
+  static statusBarHeight = 0;
+
+  private static bus: EventBus | undefined;
+
+  /** The app's one event bus, made at first use. */
+  static get eventBus(): EventBus {
+    CommonUtil.bus ??= new EventBus();
+    return CommonUtil.bus;
+  }
+
+  /** Android takes 20 without asking; elsewhere the platform is asked. A failing query is passed on. */
+  static async initStatusBarHeight(): Promise<void> {
+    if (devicePlatform() === 'android') {
+      CommonUtil.statusBarHeight = 20;
+      return;
+    }
+    CommonUtil.statusBarHeight = await queryStatusBarHeight();
+  }
+
+  /** The confirmation alert; completes when it has closed. `cb` runs once, after the alert is gone. */
+  static showAlertDialog(context: NavigatorState, title: string, options: AlertOptions = {}): Promise<void> {
+    const { content, cb, showCancelAction = true, sureActionTitle } = options;
+    return context.showDialog(
+      <AlertDialog
+        navigator={context}
+        title={title}
+        content={content}
+        cb={cb}
+        showCancelAction={showCancelAction}
+        sureActionTitle={sureActionTitle}
+      />,
+      'close',
+    );
+  }
+
+  /** The loading dialog; only the code that opened it closes it, by popping the top route. */
+  static showLoadingDialog(context: NavigatorState): Promise<void> {
+    return context.showDialog(<LoadingDialog />, 'refuse');
+  }
+
+  static closePage(context: NavigatorState): void {
+    context.pop();
+  }
+
+  static openPage(context: NavigatorState, page: ReactElement): Promise<unknown> {
+    return context.push(page);
+  }
+}

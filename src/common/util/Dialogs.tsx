@@ -1,0 +1,106 @@
+import { useId, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
+import { Colors, QxSize } from '../style/Style';
+import type { NavigatorState } from './Navigator';
+import './Dialogs.css';
+
+interface AlertDialogProps {
+  navigator: NavigatorState;
+  title: string;
+  content?: ReactNode;
+  cb?: () => void;
+  showCancelAction: boolean;
+  sureActionTitle?: string;
+}
+
+/** The iOS-style confirmation alert. A tap on the barrier does nothing. */
+export function AlertDialog({
+  navigator,
+  title,
+  content,
+  cb,
+  showCancelAction,
+  sureActionTitle,
+}: AlertDialogProps) {
+  const titleId = useId();
+  const onSure = () => {
+    // The dialog is gone from the screen before the callback runs.
+    flushSync(() => navigator.pop());
+    cb?.();
+  };
+  return (
+    <div className="dialog-barrier dialog-barrier--dim">
+      <div className="alert" role="alertdialog" aria-modal="true" aria-labelledby={titleId}>
+        <div className="alert__body">
+          <div
+            id={titleId}
+            className="alert__title"
+            style={{ color: Colors.black, fontSize: QxSize.navigation, fontWeight: 700 }}
+          >
+            {title}
+          </div>
+          <div className="alert__content">{content}</div>
+        </div>
+        <div className="alert__actions">
+          {showCancelAction && (
+            <button
+              type="button"
+              className="alert__action"
+              style={{ color: Colors.black, fontSize: QxSize.large }}
+              onClick={() => navigator.pop()}
+            >
+              取消
+            </button>
+          )}
+          <button
+            type="button"
+            className="alert__action"
+            style={{ color: Colors.themeBlue, fontSize: QxSize.large }}
+            onClick={onSure}
+          >
+            {sureActionTitle ?? '确定'}
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** Twelve fading spokes, as the iOS activity indicator draws them. */
+export function ActivityIndicator({ radius }: { radius: number }) {
+  const size = radius * 2;
+  return (
+    <svg className="activity-indicator" width={size} height={size} viewBox="0 0 20 20" aria-hidden="true">
+      {Array.from({ length: 12 }, (_, i) => (
+        <rect
+          key={i}
+          x="9"
+          y="1"
+          width="2"
+          height="5.2"
+          rx="1"
+          fill="#ffffff"
+          transform={`rotate(${i * 30} 10 10)`}
+          style={{ animationDelay: `${(i - 12) / 12}s` }}
+        />
+      ))}
+    </svg>
+  );
+}
+
+/** The loading dialog: an activity indicator over a dimmed barrier that no tap closes. */
+export function LoadingDialog() {
+  return (
+    <div
+      className="dialog-barrier dialog-barrier--dim"
+      role="dialog"
+      aria-modal="true"
+      aria-label="加载中"
+      aria-busy="true"
+    >
+      <div className="loading-surface">
+        <ActivityIndicator radius={10} />
+      </div>
+    </div>
+  );
+}

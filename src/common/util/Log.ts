@@ -1,0 +1,15 @@
+/**
+ * The app's debug log. Lines go to the console's debug level; callers never pass a secret (the request
+ * layer removes token and password values before it writes a line).
+ */
+export class Log {
+  static debug(line: string): void {
+    console.debug(line);
+  }
+
+  /** Every unexpected error ends here: logged by its name and message only, never with the values around it. */
+  static error(where: string, error: unknown): void {
+    const description = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+    console.error(`${where}: ${description}`);
+  }
+}

@@ -1,0 +1,212 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+  type ReactElement,
+} from 'react';
+import { exitApp, onBackButton } from '../../platform/backButton';
+import './Navigator.css';
+
+/** Arguments of a named route. */
+export type RouteArgs = Record<string, string>;
+
+/** Builds a new page for a route name; every navigation builds afresh. */
+export type RouteTable = Record<string, (args: RouteArgs | undefined) => ReactElement>;
+
+/** What the system back action does to a dialog on top of the stack. */
+export type DialogBackAction = 'close' | 'refuse';
+
+interface Entry {
+  readonly id: number;
+  readonly kind: 'page' | 'dialog';
+  readonly element: ReactElement;
+  readonly back: DialogBackAction;
+  /** Pushed over another page: slides in, and slides out when popped. */
+  readonly animated: boolean;
+  readonly settle: (result: unknown) => void;
+}
+
+interface Snapshot {
+  readonly stack: readonly Entry[];
+  readonly leaving: readonly Entry[];
+}
+
+/** How long a pushed page takes to slide in or out, in ms; the CSS uses the same value. */
+const TRANSITION_MS = 280;
+
+/**
+ * The route stack: pages and dialogs in one stack, as the platform's navigator keeps them. Pages under the
+ * top page stay mounted (hidden), so their state survives; an entry that leaves the stack is unmounted.
+ */
+export class NavigatorState {
+  private snapshot: Snapshot = { stack: [], leaving: [] };
+  private readonly listeners = new Set<() => void>();
+  private nextId = 1;
+
+  constructor(private readonly routes: RouteTable) {}
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): Snapshot => this.snapshot;
+
+  /** Whether the entry is still on the stack (a leaving page no longer counts). */
+  isOnStack(id: number): boolean {
+    return this.snapshot.stack.some((e) => e.id === id);
+  }
+
+  /** Replaces the top of the stack with a new page built by the named route. */
+  pushReplacementNamed(name: string, args?: RouteArgs): void {
+    const builder = this.routes[name];
+    if (!builder) throw new Error(`Unknown route: ${name}`);
+    const entry = this.makeEntry('page', builder(args), 'close', false, () => undefined);
+    const stack = this.snapshot.stack;
+    const replaced = stack.at(-1);
+    replaced?.settle(undefined);
+    this.set({ ...this.snapshot, stack: [...stack.slice(0, -1), entry] });
+  }
+
+  /** Pushes a page object (no route name) over the current page; completes when it is popped. */
+  push(page: ReactElement): Promise<unknown> {
+    return new Promise((resolve) => {
+      const entry = this.makeEntry('page', page, 'close', this.snapshot.stack.length > 0, resolve);
+      this.set({ ...this.snapshot, stack: [...this.snapshot.stack, entry] });
+    });
+  }
+
+  /** Shows a dialog on top of the stack; completes when it is closed. */
+  showDialog(dialog: ReactElement, back: DialogBackAction): Promise<void> {
+    return new Promise((resolve) => {
+      const entry = this.makeEntry('dialog', dialog, back, false, () => resolve());
+      this.set({ ...this.snapshot, stack: [...this.snapshot.stack, entry] });
+    });
+  }
+
+  /** Pops the top of the stack, whatever it is. A stack of one page keeps it: there is nothing below. */
+  pop(result?: unknown): void {
+    const { stack, leaving } = this.snapshot;
+    const top = stack.at(-1);
+    if (!top || (stack.length === 1 && top.kind === 'page')) return;
+    top.settle(result);
+    if (top.animated) {
+      this.set({ stack: stack.slice(0, -1), leaving: [...leaving, top] });
+      setTimeout(
+        () => this.set({ ...this.snapshot, leaving: this.snapshot.leaving.filter((e) => e !== top) }),
+        TRANSITION_MS,
+      );
+    } else {
+      this.set({ ...this.snapshot, stack: stack.slice(0, -1) });
+    }
+  }
+
+  /** The system back action: close the top dialog if it allows, else pop a pushed page, else leave the app. */
+  back(): void {
+    const { stack } = this.snapshot;
+    const top = stack.at(-1);
+    if (!top) return;
+    if (top.kind === 'dialog') {
+      if (top.back === 'close') this.pop();
+    } else if (stack.length > 1) {
+      this.pop();
+    } else {
+      exitApp();
+    }
+  }
+
+  private makeEntry(
+    kind: Entry['kind'],
+    element: ReactElement,
+    back: DialogBackAction,
+    animated: boolean,
+    settle: (result: unknown) => void,
+  ): Entry {
+    return { id: this.nextId++, kind, element, back, animated, settle };
+  }
+
+  private set(snapshot: Snapshot): void {
+    this.snapshot = snapshot;
+    for (const listener of this.listeners) listener();
+  }
+}
+
+const NavigatorContext = createContext<NavigatorState | null>(null);
+const EntryContext = createContext<number>(0);
+
+/** The navigator that holds the calling page: the "context" handed to dialogs and page operations. */
+export function useNavigator(): NavigatorState {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator outside <Navigator>');
+  return navigator;
+}
+
+/**
+ * Tells whether the calling page is still shown: false once it has left the stack or been unmounted.
+ * Asynchronous work checks it before touching the page.
+ */
+export function usePageAlive(): () => boolean {
+  const navigator = useNavigator();
+  const id = useContext(EntryContext);
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useMemo(() => () => mounted.current && navigator.isOnStack(id), [navigator, id]);
+}
+
+interface NavigatorProps {
+  routes: RouteTable;
+  initialRoute: string;
+  /** Lets a test or the root reach the navigator from outside the tree. */
+  onReady?: (navigator: NavigatorState) => void;
+}
+
+export function Navigator({ routes, initialRoute, onReady }: NavigatorProps) {
+  const navigator = useMemo(() => {
+    const state = new NavigatorState(routes);
+    state.pushReplacementNamed(initialRoute);
+    return state;
+    // The route table and the first route are fixed for the navigator's life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  const { stack, leaving } = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
+
+  useEffect(() => onBackButton(() => navigator.back()), [navigator]);
+  useEffect(() => onReady?.(navigator), [navigator, onReady]);
+
+  const topPageIndex = stack.findLastIndex((e) => e.kind === 'page');
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <div className="nav-root">
+        {[...stack, ...leaving].map((entry, index) => {
+          const isLeaving = index >= stack.length;
+          const covered = entry.kind === 'page' && !isLeaving && index < topPageIndex;
+          const underDialog = !isLeaving && stack.slice(index + 1).some((e) => e.kind === 'dialog');
+          const className = [
+            entry.kind === 'page' ? 'nav-page' : 'nav-dialog',
+            entry.animated ? 'nav-page--pushed' : '',
+            covered ? 'nav-page--covered' : '',
+            isLeaving ? 'nav-page--leaving' : '',
+          ].join(' ');
+          return (
+            <div
+              key={entry.id}
+              className={className}
+              aria-hidden={covered || isLeaving || underDialog || undefined}
+              inert={covered || isLeaving || underDialog}
+            >
+              <EntryContext.Provider value={entry.id}>{entry.element}</EntryContext.Provider>
+            </div>
+          );
+        })}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}

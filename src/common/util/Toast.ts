@@ -1,0 +1,40 @@
+import { Toast } from 'antd-mobile';
+import { devicePlatform } from '../../platform/device';
+import './Toast.css';
+
+/** Shown in place of a message that is absent or empty, so no empty box ever appears. */
+export const fallbackToastText = '操作失败,请稍后重试';
+
+/** The platform's short toast: 2 s, or 1 s on iOS, where the time is given in seconds. */
+function toastDuration(): number {
+  return devicePlatform() === 'ios' ? 1000 : 2000;
+}
+
+const queue: string[] = [];
+let showing = false;
+
+/**
+ * Shows a short toast at the centre of the screen. Toasts queue as the platform's own do: each is shown
+ * for its full time, and a later one waits rather than replacing the one on screen.
+ */
+export function showToast(text: string | undefined): void {
+  queue.push(text && text.length > 0 ? text : fallbackToastText);
+  if (!showing) showNext();
+}
+
+function showNext(): void {
+  const text = queue.shift();
+  if (text === undefined) {
+    showing = false;
+    return;
+  }
+  showing = true;
+  Toast.show({
+    content: text,
+    position: 'center',
+    duration: toastDuration(),
+    maskClickable: true,
+    maskClassName: 'app-toast',
+    afterClose: showNext,
+  });
+}

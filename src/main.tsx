@@ -1,0 +1,37 @@
+import { unstableSetRender } from 'antd-mobile';
+import { createRoot } from 'react-dom/client';
+import { CommonUtil } from './common/util/CommonUtil';
+import { Log } from './common/util/Log';
+import { MyApp } from './MyApp';
+
+/** Lets antd-mobile's imperative overlays (the toast) render with React 19's root API. */
+function bindToolkit(): void {
+  unstableSetRender((node, container) => {
+    const root = createRoot(container);
+    root.render(node);
+    return async () => {
+      await Promise.resolve();
+      root.unmount();
+    };
+  });
+  // One handler for whatever nothing else caught: logged without the values around it; the app goes on.
+  window.addEventListener('error', (event) => Log.error('Uncaught error', event.error ?? event.message));
+  window.addEventListener('unhandledrejection', (event) => Log.error('Unhandled rejection', event.reason));
+}
+
+/** Start-up in a fixed order: the toolkit, then the status-bar height, then the root. */
+export async function main(): Promise<void> {
+  bindToolkit();
+  try {
+    await CommonUtil.initStatusBarHeight();
+  } catch (error) {
+    // A failed query leaves the height at 0: bars then start at the top edge, and the app still starts.
+    Log.error('Status-bar height query failed', error);
+  }
+  const container = document.getElementById('root');
+  if (!container) throw new Error('No #root element');
+  createRoot(container).render(<MyApp />);
+}
+
+// Tests import `main` and call it themselves; the page the app ships in has its #root up front.
+if (document.getElementById('root')) void main();

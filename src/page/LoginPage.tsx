@@ -1,0 +1,5 @@
+export function LoginPage() {
+  return <h1>LoginPage</h1>;
+}
+
+LoginPage.sName = 'Login';

@@ -1,0 +1,24 @@
+import { devicePlatform } from './device';
+
+/**
+ * The status bar's height in logical pixels, asked of the platform. iOS answers through the safe-area
+ * plugin; a browser (or a WebView without the plugin) reads the CSS `env(safe-area-inset-top)`, which is
+ * 0 on a desktop. Android is not asked: the app takes 20 there without a query.
+ */
+export async function queryStatusBarHeight(): Promise<number> {
+  if (devicePlatform() === 'ios') {
+    const { SafeArea } = await import('capacitor-plugin-safe-area');
+    const { statusBarHeight } = await SafeArea.getStatusBarHeight();
+    return statusBarHeight;
+  }
+  return cssSafeAreaTop();
+}
+
+function cssSafeAreaTop(): number {
+  const probe = document.createElement('div');
+  probe.style.cssText = 'position:fixed;top:0;left:0;visibility:hidden;height:env(safe-area-inset-top, 0px)';
+  document.body.appendChild(probe);
+  const height = probe.getBoundingClientRect().height;
+  probe.remove();
+  return height;
+}
