@@ -1,5 +1,6 @@
 import type { ReactElement, ReactNode } from 'react';
 import { devicePlatform } from '../../platform/device';
+import { openWebView } from '../../platform/hostBridge';
 import { queryStatusBarHeight } from '../../platform/statusBar';
 import { EventBus } from '../event/EventBus';
 import { AlertDialog, LoadingDialog } from './Dialogs';
@@ -61,5 +62,10 @@ export class CommonUtil {
 
   static openPage(context: NavigatorState, page: ReactElement): Promise<unknown> {
     return context.push(page);
+  }
+
+  /** Asks the native host to open a web page; returns at once and reads no reply. */
+  static openWebView(route: string, prefix: string, suffix: string): void {
+    openWebView(prefix, route, suffix);
   }
 }
