@@ -1,3 +1,5 @@
+import { Log } from '../util/Log';
+
 // A class of events; abstract classes qualify, so a base class can be subscribed to.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- constructor parameters are irrelevant to matching
 export type EventClass<T> = abstract new (...args: any[]) => T;
@@ -25,14 +27,15 @@ export class EventBus {
     const targets = [...this.listeners].filter((l) => event instanceof l.eventClass);
     if (targets.length === 0) return;
     // One task per event keeps the order of events; each handler runs on its own so one throwing
-    // handler cannot starve the others.
+    // handler cannot starve the others. The failure goes to the app's log, which every runtime has
+    // (`reportError` is missing in Node and in older WebViews).
     setTimeout(() => {
       for (const target of targets) {
         if (!target.active) continue;
         try {
           target.handler(event);
         } catch (error) {
-          reportError(error);
+          Log.error('Event handler failed', error);
         }
       }
     }, 0);

@@ -65,8 +65,11 @@ export class LocalStorage {
   }
 
   /** Completes when every change issued so far has reached the device (or failed). */
-  static flush(): Promise<void> {
-    return LocalStorage.deviceWrites;
+  static async flush(): Promise<void> {
+    // A change issued just before is queued for the device only once the view has loaded: wait for that
+    // first, as a `get` does, so its write is in the queue before the queue is awaited.
+    await LocalStorage.load();
+    await LocalStorage.deviceWrites;
   }
 
   private static load(): Promise<Map<string, StoredValue>> {
