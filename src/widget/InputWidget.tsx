@@ -1,0 +1,145 @@
+import {
+  useState,
+  useSyncExternalStore,
+  type ClipboardEvent,
+  type CSSProperties,
+  type InputHTMLAttributes,
+  type KeyboardEvent,
+  type ReactNode,
+  type Ref,
+} from 'react';
+import { Colors } from '../common/style/Style';
+import { TextEditingController } from './TextController';
+
+/** The kind of on-screen keyboard a field asks for. */
+export type TextInputType = 'text' | 'number' | 'phone' | 'emailAddress' | 'url' | 'visiblePassword';
+
+/** The label of the keyboard's action key. */
+export type TextInputAction = NonNullable<InputHTMLAttributes<HTMLInputElement>['enterKeyHint']>;
+
+/**
+ * Each kind only picks the keyboard. The input's type stays "text" (or "password" while obscured):
+ * the number, email and url types would reject, trim or validate what the user types.
+ */
+const inputModes: Record<TextInputType, InputHTMLAttributes<HTMLInputElement>['inputMode']> = {
+  text: 'text',
+  number: 'numeric',
+  phone: 'tel',
+  emailAddress: 'email',
+  url: 'url',
+  visiblePassword: 'text',
+};
+
+/** Action keys after which the keyboard closes, as a native field's do; the others keep the focus. */
+const closingActions: ReadonlySet<TextInputAction> = new Set<TextInputAction>([
+  'done',
+  'go',
+  'search',
+  'send',
+]);
+
+/** The toolkit's usual room between a field's icon and its text, and its padding above and below the text. */
+const ICON_GAP = 16;
+const CONTENT_PADDING = 12;
+
+const styles = {
+  field: { display: 'flex', alignItems: 'center', width: '100%', minWidth: 0 },
+  icon: { display: 'flex', flex: 'none', marginInlineEnd: ICON_GAP },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    margin: 0,
+    padding: `${CONTENT_PADDING}px 0`,
+    border: 'none',
+    outline: 'none',
+    background: 'transparent',
+    font: 'inherit',
+    color: 'inherit',
+    // The caret's colour only: browsers draw it at their own width.
+    caretColor: Colors.themeBlue,
+  },
+} satisfies Record<string, CSSProperties>;
+
+export interface InputWidgetProps {
+  /** Hides the typed characters; copy and cut are then withheld, paste and select all stay. */
+  obscureText?: boolean;
+  /** Shown while the field is empty; also the field's accessible name. */
+  hintText?: string;
+  /** Shown before the input area; without one the input area takes the whole width. */
+  icon?: ReactNode;
+  /** Called after every edit by the user, never when code sets the controller's text. */
+  onChanged?: (text: string) => void;
+  /** Called with the text when the user presses the keyboard's action key. */
+  onSubmitted?: (text: string) => void;
+  textStyle?: CSSProperties;
+  textAlign?: CSSProperties['textAlign'];
+  /** Holds the text; without one the field keeps its own. */
+  controller?: TextEditingController;
+  textInputType?: TextInputType;
+  autofocus?: boolean;
+  textInputAction?: TextInputAction;
+  /** The input element, for moving the keyboard focus from code. */
+  focusNode?: Ref<HTMLInputElement>;
+  /** The field is single-line: 1 is the only value it takes. */
+  maxLines?: 1;
+}
+
+/** The app's one text input: a borderless single-line field with an optional leading icon and a hint. */
+export function InputWidget({
+  obscureText = false,
+  hintText,
+  icon,
+  onChanged,
+  onSubmitted,
+  textStyle,
+  textAlign = 'start',
+  controller,
+  textInputType = 'text',
+  autofocus = false,
+  textInputAction = 'done',
+  focusNode,
+}: InputWidgetProps) {
+  const [ownController] = useState(() => new TextEditingController());
+  const textController = controller ?? ownController;
+  const text = useSyncExternalStore(textController.subscribe, textController.getText);
+
+  // A password field already greys out copy and cut in its menu; refusing the events also stops the shortcuts.
+  const withheldWhileObscured = (event: ClipboardEvent<HTMLInputElement>) => {
+    if (obscureText) event.preventDefault();
+  };
+
+  const submitOnActionKey = (event: KeyboardEvent<HTMLInputElement>) => {
+    // An Enter that ends an IME composition only confirms the composed characters.
+    if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+    onSubmitted?.(textController.text);
+    if (closingActions.has(textInputAction)) event.currentTarget.blur();
+  };
+
+  return (
+    <div style={styles.field}>
+      {icon ? <span style={styles.icon}>{icon}</span> : null}
+      <input
+        ref={focusNode}
+        type={obscureText ? 'password' : 'text'}
+        inputMode={inputModes[textInputType]}
+        enterKeyHint={textInputAction}
+        value={text}
+        placeholder={hintText}
+        aria-label={hintText}
+        autoFocus={autofocus}
+        autoCapitalize="off"
+        autoCorrect="on"
+        spellCheck
+        style={{ ...styles.input, textAlign, ...textStyle }}
+        onChange={(event) => {
+          const value = event.target.value;
+          textController.setText(value);
+          onChanged?.(value);
+        }}
+        onKeyDown={submitOnActionKey}
+        onCopy={withheldWhileObscured}
+        onCut={withheldWhileObscured}
+      />
+    </div>
+  );
+}
