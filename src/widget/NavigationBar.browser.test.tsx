@@ -1,0 +1,124 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { CommonUtil } from '../common/util/CommonUtil';
+import { NavigationBar, type NavigationBarProps } from './NavigationBar';
+
+const themeBlue = 'rgb(31, 87, 172)';
+/** The middle of the left slot, in the bar's coordinates. */
+const leftSlotCentre = { x: 22, y: 20 + 22 };
+
+beforeEach(() => {
+  CommonUtil.statusBarHeight = 20;
+  return () => {
+    CommonUtil.statusBarHeight = 0;
+  };
+});
+
+/** Renders the bar across a 375-wide page; `box` measures an element from the bar's top-left corner. */
+async function renderBar(props: NavigationBarProps) {
+  await render(
+    <div style={{ width: 375 }}>
+      <NavigationBar {...props} />
+    </div>,
+  );
+  const bar = page.getByRole('banner');
+  const origin = bar.element().getBoundingClientRect();
+  const box = (element: Element) => {
+    const rect = element.getBoundingClientRect();
+    return {
+      left: rect.left - origin.left,
+      top: rect.top - origin.top,
+      width: rect.width,
+      height: rect.height,
+    };
+  };
+  return { bar, box };
+}
+
+describe('NavigationBar', () => {
+  it('is 64 high and theme blue up to the top, with its 44 row of controls in the lower part', async () => {
+    const { bar, box } = await renderBar({
+      title: '修改密码',
+      leadingAssetName: 'back_white.png',
+      leadingOnPressed: () => {},
+    });
+    expect(box(bar.element())).toEqual({ left: 0, top: 0, width: 375, height: 64 });
+    expect(getComputedStyle(bar.element()).backgroundColor).toBe(themeBlue);
+
+    const button = page.getByRole('button', { name: '返回' }).element();
+    expect(box(button)).toEqual({ left: 0, top: 20, width: 44, height: 44 });
+    const picture = button.querySelector('img') as HTMLImageElement;
+    expect(picture.getAttribute('src')).toBe('assets/images/back_white.png');
+    expect(box(picture)).toEqual({ left: 14.5, top: 34.5, width: 15, height: 15 });
+    const rightSlot = (button.parentElement as HTMLElement).lastElementChild as HTMLElement;
+    expect(box(rightSlot)).toEqual({ left: 331, top: 20, width: 44, height: 44 });
+
+    const title = page.getByRole('heading', { name: '修改密码' }).element();
+    expect(getComputedStyle(title)).toMatchObject({
+      color: 'rgb(255, 255, 255)',
+      fontWeight: '700',
+      fontSize: '17px',
+    });
+  });
+
+  it.each([
+    { leftButton: 'shown', leadingOnPressed: () => {} },
+    { leftButton: 'not shown', leadingOnPressed: undefined },
+  ])('keeps the title centred on the bar with the left button $leftButton', async ({ leadingOnPressed }) => {
+    const { box } = await renderBar({
+      title: '修改密码',
+      leadingAssetName: 'back_white.png',
+      leadingOnPressed,
+    });
+    const title = box(page.getByRole('heading', { name: '修改密码' }).element());
+    expect(title.left + title.width / 2).toBeCloseTo(375 / 2);
+    expect(title.top + title.height / 2).toBeCloseTo(20 + 44 / 2);
+  });
+
+  it('with no settings is a coloured bar with two empty slots and no title', async () => {
+    const { bar, box } = await renderBar({});
+    expect(box(bar.element()).height).toBe(64);
+    expect(getComputedStyle(bar.element()).backgroundColor).toBe(themeBlue);
+    expect(page.getByRole('button').elements()).toHaveLength(0);
+    expect(page.getByRole('heading').elements()).toHaveLength(0);
+  });
+
+  describe('the left slot', () => {
+    it.each([
+      { when: 'showLeading is false', showLeading: false, handlerGiven: true },
+      { when: 'leadingOnPressed is absent', showLeading: true, handlerGiven: false },
+    ])('is an empty box that ignores taps when $when', async ({ showLeading, handlerGiven }) => {
+      const onPressed = vi.fn();
+      const { bar } = await renderBar({
+        showLeading,
+        leadingAssetName: 'back_white.png',
+        leadingOnPressed: handlerGiven ? onPressed : undefined,
+      });
+
+      expect(page.getByRole('button').elements()).toHaveLength(0);
+      expect(bar.element().querySelector('img')).toBeNull();
+      await userEvent.click(bar, { position: leftSlotCentre });
+      expect(onPressed).not.toHaveBeenCalled();
+    });
+
+    it('calls leadingOnPressed with no arguments on a tap', async () => {
+      const onPressed = vi.fn();
+      await renderBar({ leadingAssetName: 'back_white.png', leadingOnPressed: onPressed });
+      await userEvent.click(page.getByRole('button', { name: '返回' }));
+      expect(onPressed.mock.calls).toEqual([[]]);
+    });
+
+    it('with "" as the picture shows nothing visible yet still takes taps anywhere in its 44 × 44', async () => {
+      const onPressed = vi.fn();
+      const { bar, box } = await renderBar({ leadingAssetName: '', leadingOnPressed: onPressed });
+      const button = page.getByRole('button', { name: '返回' }).element();
+
+      expect(box(button)).toEqual({ left: 0, top: 20, width: 44, height: 44 });
+      expect(button.querySelector('img')).toBeNull();
+      expect(button.textContent).toBe('');
+      await userEvent.click(bar, { position: { x: 2, y: 22 } });
+      expect(onPressed).toHaveBeenCalledTimes(1);
+    });
+  });
+});
