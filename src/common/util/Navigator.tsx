@@ -179,7 +179,10 @@ export function Navigator({ routes, initialRoute, onReady }: NavigatorProps) {
   const { stack, leaving } = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
 
   useEffect(() => onBackButton(() => navigator.back()), [navigator]);
-  useEffect(() => onReady?.(navigator), [navigator, onReady]);
+  // A block body: whatever `onReady` returns must not become the effect's cleanup.
+  useEffect(() => {
+    onReady?.(navigator);
+  }, [navigator, onReady]);
 
   const topPageIndex = stack.findLastIndex((e) => e.kind === 'page');
   return (

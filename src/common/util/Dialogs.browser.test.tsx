@@ -1,0 +1,138 @@
+import { describe, expect, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { renderNavigator } from '../../test/renderNavigator';
+import { CommonUtil } from './CommonUtil';
+import type { NavigatorState } from './Navigator';
+
+async function renderHome(): Promise<NavigatorState> {
+  return (await renderNavigator({ Home: () => <p>Home</p> }, 'Home')).navigator;
+}
+
+const alert = () => page.getByRole('alertdialog');
+
+/** The barrier around the alert or the loading indicator: a tap at the screen's corner lands on it. */
+async function tapBarrier(): Promise<void> {
+  await userEvent.click(page.getByText('Home', { exact: true }).element().ownerDocument.body, {
+    position: { x: 8, y: 8 },
+  });
+}
+
+describe('CommonUtil.showAlertDialog', () => {
+  it('shows the title, the content, "取消" and "确定"', async () => {
+    const navigator = await renderHome();
+    void CommonUtil.showAlertDialog(navigator, '确认退出登录?', { content: <span>退出后需重新登录</span> });
+    await expect.element(alert()).toHaveAccessibleName('确认退出登录?');
+    await expect.element(alert().getByText('退出后需重新登录')).toBeVisible();
+    const buttons = alert().getByRole('button');
+    expect(buttons.elements().map((b) => b.textContent)).toEqual(['取消', '确定']);
+  });
+
+  it('draws the title black 17 bold, "取消" black 15 and the confirm text theme blue 15', async () => {
+    const navigator = await renderHome();
+    void CommonUtil.showAlertDialog(navigator, '标题');
+    await expect.element(alert()).toBeVisible();
+    const style = (element: Element) => getComputedStyle(element);
+    const title = style(alert().getByText('标题').element());
+    const cancel = style(alert().getByRole('button', { name: '取消' }).element());
+    const sure = style(alert().getByRole('button', { name: '确定' }).element());
+    expect([title.color, title.fontSize, title.fontWeight]).toEqual(['rgb(0, 0, 0)', '17px', '700']);
+    expect([cancel.color, cancel.fontSize]).toEqual(['rgb(0, 0, 0)', '15px']);
+    expect([sure.color, sure.fontSize]).toEqual(['rgb(31, 87, 172)', '15px']);
+  });
+
+  it('with showCancelAction false and a sureActionTitle shows only that one button', async () => {
+    const navigator = await renderHome();
+    void CommonUtil.showAlertDialog(navigator, '提示', {
+      showCancelAction: false,
+      sureActionTitle: '我知道了',
+    });
+    await expect.element(alert()).toBeVisible();
+    expect(
+      alert()
+        .getByRole('button')
+        .elements()
+        .map((b) => b.textContent),
+    ).toEqual(['我知道了']);
+  });
+
+  describe('confirm', () => {
+    it('closes the alert first, then runs cb once', async () => {
+      const navigator = await renderHome();
+      const alertWhenCalled: (Element | null)[] = [];
+      const cb = vi.fn(() => alertWhenCalled.push(document.querySelector('[role="alertdialog"]')));
+      const closed = CommonUtil.showAlertDialog(navigator, '确认?', { cb });
+
+      await alert().getByRole('button', { name: '确定' }).click();
+      await expect(closed).resolves.toBeUndefined();
+      expect(cb).toHaveBeenCalledTimes(1);
+      expect(alertWhenCalled).toEqual([null]);
+      expect(navigator.getSnapshot().stack).toHaveLength(1);
+    });
+
+    it('without cb only closes the alert', async () => {
+      const navigator = await renderHome();
+      const closed = CommonUtil.showAlertDialog(navigator, '确认?');
+      await alert().getByRole('button', { name: '确定' }).click();
+      await expect(closed).resolves.toBeUndefined();
+      await expect.element(alert()).not.toBeInTheDocument();
+    });
+  });
+
+  describe.each([
+    { way: 'cancel', close: () => alert().getByRole('button', { name: '取消' }).click() },
+    { way: 'the back action', close: () => userEvent.keyboard('{Escape}') },
+  ])('closed by $way', ({ close }) => {
+    it('never runs cb', async () => {
+      const navigator = await renderHome();
+      const cb = vi.fn();
+      const closed = CommonUtil.showAlertDialog(navigator, '确认?', { cb });
+      await expect.element(alert()).toBeVisible();
+      await close();
+      await expect(closed).resolves.toBeUndefined();
+      await expect.element(alert()).not.toBeInTheDocument();
+      expect(cb).not.toHaveBeenCalled();
+    });
+  });
+
+  it('stays open after a tap outside it, without running cb', async () => {
+    const navigator = await renderHome();
+    const cb = vi.fn();
+    void CommonUtil.showAlertDialog(navigator, '确认?', { cb });
+    await expect.element(alert()).toBeVisible();
+    await tapBarrier();
+    await tapBarrier();
+    await expect.element(alert()).toBeVisible();
+    expect(cb).not.toHaveBeenCalled();
+    expect(navigator.getSnapshot().stack).toHaveLength(2);
+  });
+});
+
+describe('CommonUtil.showLoadingDialog', () => {
+  const loading = () => page.getByRole('dialog', { name: '加载中' });
+
+  it('is closed neither by the back action nor by any tap, only by popping the top route', async () => {
+    const navigator = await renderHome();
+    const closed = CommonUtil.showLoadingDialog(navigator);
+    await expect.element(loading()).toBeVisible();
+
+    await userEvent.keyboard('{Escape}');
+    await tapBarrier();
+    await loading().click();
+    await expect.element(loading()).toBeVisible();
+    expect(navigator.getSnapshot().stack).toHaveLength(2);
+
+    navigator.pop();
+    await expect(closed).resolves.toBeUndefined();
+    await expect.element(loading()).not.toBeInTheDocument();
+    await expect.element(page.getByText('Home', { exact: true })).toBeVisible();
+  });
+
+  it('shows an activity indicator of radius 10 and no text', async () => {
+    const navigator = await renderHome();
+    void CommonUtil.showLoadingDialog(navigator);
+    await expect.element(loading()).toBeVisible();
+    const indicator = loading().element().querySelector('svg');
+    expect(indicator?.getBoundingClientRect().width).toBe(20);
+    expect(loading().element().textContent).toBe('');
+  });
+});

@@ -1,0 +1,114 @@
+import { useEffect, useState } from 'react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { CommonUtil } from './CommonUtil';
+import { renderNavigator } from '../../test/renderNavigator';
+import type { NavigatorState, RouteTable } from './Navigator';
+
+const unmounted: string[] = [];
+
+/** A page with state of its own (a counter) that reports its unmounting. */
+function CounterPage({ name }: { name: string }) {
+  const [count, setCount] = useState(0);
+  useEffect(() => () => void unmounted.push(name), [name]);
+  return (
+    <button type="button" onClick={() => setCount((c) => c + 1)}>
+      {name}: {count}
+    </button>
+  );
+}
+
+const routes: RouteTable = {
+  Start: () => <CounterPage name="Start" />,
+  Next: (args) => <CounterPage name={`Next ${args?.label ?? ''}`} />,
+};
+
+async function renderStart(): Promise<NavigatorState> {
+  return (await renderNavigator(routes, 'Start')).navigator;
+}
+
+beforeEach(() => {
+  unmounted.length = 0;
+});
+
+describe('Navigator', () => {
+  it('keeps the page under a pushed page mounted, with its state, and hidden; pop unmounts the pushed page', async () => {
+    const navigator = await renderStart();
+    await page.getByRole('button', { name: 'Start: 0' }).click();
+    await page.getByRole('button', { name: 'Start: 1' }).click();
+
+    const closed = CommonUtil.openPage(navigator, <CounterPage name="Pushed" />);
+    await expect.element(page.getByRole('button', { name: 'Pushed: 0' })).toBeVisible();
+    const below = page.getByRole('button', { name: 'Start: 2', includeHidden: true });
+    await expect.element(below).toBeInTheDocument();
+    await expect.element(below).not.toBeVisible();
+
+    CommonUtil.closePage(navigator);
+    await expect(closed).resolves.toBeUndefined();
+    await expect.element(page.getByRole('button', { name: 'Start: 2' })).toBeVisible();
+    // It slides out first, then leaves the tree.
+    await vi.waitFor(() => expect(unmounted).toEqual(['Pushed']));
+    expect(page.getByText('Pushed: 0').query()).toBeNull();
+  });
+
+  it('builds a new page on every replacement, with its arguments, and unmounts the one replaced', async () => {
+    const navigator = await renderStart();
+    await page.getByRole('button', { name: 'Start: 0' }).click();
+
+    navigator.pushReplacementNamed('Start');
+    await expect.element(page.getByRole('button', { name: 'Start: 0' })).toBeVisible();
+    expect(unmounted).toEqual(['Start']);
+
+    navigator.pushReplacementNamed('Next', { label: 'x' });
+    await expect.element(page.getByRole('button', { name: 'Next x: 0' })).toBeVisible();
+    expect(unmounted).toEqual(['Start', 'Start']);
+    expect(navigator.getSnapshot().stack).toHaveLength(1);
+  });
+
+  it('unmounts cleanly, whatever its onReady callback returns', async () => {
+    const { screen } = await renderNavigator(routes, 'Start');
+    await expect(screen.unmount()).resolves.toBeUndefined();
+    expect(unmounted).toEqual(['Start']);
+  });
+
+  it('keeps the only page when popped: there is nothing below it', async () => {
+    const navigator = await renderStart();
+    navigator.pop();
+    await userEvent.keyboard('{Escape}');
+    await expect.element(page.getByRole('button', { name: 'Start: 0' })).toBeVisible();
+    expect(navigator.getSnapshot().stack).toHaveLength(1);
+  });
+
+  describe('the back action (Escape in a browser)', () => {
+    it('closes an alert', async () => {
+      const navigator = await renderStart();
+      const closed = CommonUtil.showAlertDialog(navigator, '确认退出?');
+      await expect.element(page.getByRole('alertdialog', { name: '确认退出?' })).toBeVisible();
+      await userEvent.keyboard('{Escape}');
+      await expect(closed).resolves.toBeUndefined();
+      await expect.element(page.getByRole('alertdialog')).not.toBeInTheDocument();
+    });
+
+    it('is refused by the loading dialog', async () => {
+      const navigator = await renderStart();
+      void CommonUtil.showLoadingDialog(navigator);
+      await expect.element(page.getByRole('dialog', { name: '加载中' })).toBeVisible();
+      await userEvent.keyboard('{Escape}');
+      await userEvent.keyboard('{Escape}');
+      await expect.element(page.getByRole('dialog', { name: '加载中' })).toBeVisible();
+      expect(navigator.getSnapshot().stack).toHaveLength(2);
+    });
+
+    it('pops a pushed page, then leaves the root page in place', async () => {
+      const navigator = await renderStart();
+      const closed = CommonUtil.openPage(navigator, <CounterPage name="Pushed" />);
+      await expect.element(page.getByRole('button', { name: 'Pushed: 0' })).toBeVisible();
+      await userEvent.keyboard('{Escape}');
+      await expect(closed).resolves.toBeUndefined();
+      await userEvent.keyboard('{Escape}');
+      await vi.waitFor(() => expect(unmounted).toEqual(['Pushed']));
+      await expect.element(page.getByRole('button', { name: 'Start: 0' })).toBeVisible();
+      expect(navigator.getSnapshot().stack).toHaveLength(1);
+    });
+  });
+});
