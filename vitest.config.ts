@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
+import { demoServerPlugin } from './server/vitePlugin';
 import { chromiumArgs, chromiumPath } from './tools/chromium';
 
 export default defineConfig({
@@ -18,6 +19,8 @@ export default defineConfig({
       },
       {
         extends: true,
+        // Pages under test talk to the real demo server, mounted in the test server's origin.
+        plugins: [demoServerPlugin()],
         test: {
           name: 'chromium',
           include: ['src/**/*.browser.test.{ts,tsx}'],
