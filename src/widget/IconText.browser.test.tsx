@@ -1,0 +1,121 @@
+import { describe, expect, it } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { IconText, IconTextDirection, type IconTextProps } from './IconText';
+
+/** Renders the component in a box of `width` and hands back its line and the line's four children. */
+async function renderIconText(props: IconTextProps, width = 375) {
+  const screen = await render(
+    <div style={{ width }}>
+      <IconText {...props} />
+    </div>,
+  );
+  const line = (screen.container.firstElementChild as HTMLElement).firstElementChild as HTMLElement;
+  const [assetSlot, networkSlot, spacer, label] = Array.from(line.children) as HTMLElement[];
+  return { line, assetSlot, networkSlot, spacer, label };
+}
+
+const rect = (element: Element) => element.getBoundingClientRect();
+
+/** A picture made on the spot, so nothing is fetched: `width` × `height` and opaque. */
+function pictureUrl(width: number, height: number): string {
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+  context.fillRect(0, 0, width, height);
+  return canvas.toDataURL('image/png');
+}
+
+const tile = { iconAssetName: 'home1.jpg', iconWidth: 23.5, iconHeight: 23.5, padding: 6, text: '总览' };
+
+describe('IconText', () => {
+  it('with no settings is a row of two empty slots, a 0 × 0 spacer and an empty label', async () => {
+    const { line, assetSlot, networkSlot, spacer, label } = await renderIconText({});
+    expect(line.children).toHaveLength(4);
+    expect(getComputedStyle(line).flexDirection).toBe('row');
+    for (const empty of [assetSlot, networkSlot, spacer]) {
+      expect(empty.childElementCount).toBe(0);
+      expect(rect(empty).width).toBe(0);
+    }
+    expect(rect(spacer).height).toBe(0);
+    expect(label.textContent).toBe('');
+  });
+
+  it.each([
+    { direction: IconTextDirection.column, along: 'top', gap: 'below' },
+    { direction: IconTextDirection.row, along: 'left', gap: 'to the right of' },
+  ] as const)('in a $direction puts the label 12 $gap a 23.5 icon', async ({ direction, along }) => {
+    const { line, assetSlot, networkSlot, spacer, label } = await renderIconText({ ...tile, direction });
+    const end = along === 'top' ? 'bottom' : 'right';
+    const size = along === 'top' ? 'height' : 'width';
+
+    expect(line.children).toHaveLength(4);
+    expect(assetSlot.getAttribute('src')).toBe('assets/images/home1.jpg');
+    expect([rect(assetSlot).width, rect(assetSlot).height]).toEqual([23.5, 23.5]);
+    expect(rect(networkSlot)[size]).toBe(0);
+    expect([rect(spacer).width, rect(spacer).height]).toEqual([12, 12]);
+    expect(rect(label)[along] - rect(assetSlot)[end]).toBeCloseTo(12);
+    expect(label.textContent).toBe('总览');
+  });
+
+  it('shows both icons in a line when both are given, the asset icon first', async () => {
+    const url = pictureUrl(4, 4);
+    const { assetSlot, networkSlot, label } = await renderIconText({ ...tile, iconNetUrl: url });
+    const networkPicture = networkSlot.querySelector('img') as HTMLImageElement;
+
+    expect(assetSlot.getAttribute('src')).toBe('assets/images/home1.jpg');
+    expect(networkPicture.src).toBe(url);
+    expect(rect(networkSlot).left).toBeCloseTo(rect(assetSlot).right);
+    expect([rect(networkSlot).width, rect(networkSlot).height]).toEqual([23.5, 23.5]);
+    expect(rect(label).left - rect(networkSlot).right).toBeCloseTo(12);
+  });
+
+  it.each([IconTextDirection.row, IconTextDirection.column])(
+    'in a %s cuts a label too long for its room off with an ellipsis',
+    async (direction) => {
+      const { line, label } = await renderIconText({ ...tile, direction, text: '金融市场'.repeat(10) }, 100);
+      expect(getComputedStyle(label).textOverflow).toBe('ellipsis');
+      expect(label.scrollWidth).toBeGreaterThan(label.clientWidth);
+      expect(rect(label).right).toBeLessThanOrEqual(rect(line).right);
+    },
+  );
+
+  describe('the network icon', () => {
+    it('shows its placeholder for as long as the picture has not loaded', async () => {
+      const { networkSlot } = await renderIconText({
+        ...tile,
+        iconNetUrl: 'data:image/png;base64,bm90IGEgcGljdHVyZQ==',
+        placeholder: 'home2.jpg',
+      });
+      const [placeholder, picture] = Array.from(networkSlot.querySelectorAll('img'));
+
+      expect(placeholder.getAttribute('src')).toBe('assets/images/home2.jpg');
+      await expect.poll(() => picture.complete).toBe(true);
+      expect(getComputedStyle(placeholder).opacity).toBe('1');
+      expect(getComputedStyle(picture).opacity).toBe('0');
+      expect(rect(picture)).toEqual(rect(placeholder));
+    });
+
+    it('fades the loaded picture in over its placeholder, in the same box', async () => {
+      const { networkSlot } = await renderIconText({
+        ...tile,
+        iconNetUrl: pictureUrl(4, 4),
+        placeholder: 'home2.jpg',
+      });
+      const [placeholder, picture] = Array.from(networkSlot.querySelectorAll('img'));
+
+      await expect.element(picture).toHaveStyle({ opacity: '1' });
+      await expect.element(placeholder).toHaveStyle({ opacity: '0' });
+      expect(rect(picture)).toEqual(rect(placeholder));
+    });
+
+    it('without a placeholder or a size shows nothing until loaded, then the picture at its own size', async () => {
+      const { networkSlot } = await renderIconText({ iconNetUrl: pictureUrl(3, 2) });
+      const pictures = networkSlot.querySelectorAll('img');
+
+      expect(pictures).toHaveLength(1);
+      await expect.element(pictures[0]).toHaveStyle({ opacity: '1' });
+      expect([rect(networkSlot).width, rect(networkSlot).height]).toEqual([3, 2]);
+    });
+  });
+});
