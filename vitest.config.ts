@@ -21,6 +21,8 @@ export default defineConfig({
         extends: true,
         // Pages under test talk to the real demo server, mounted in the test server's origin.
         plugins: [demoServerPlugin()],
+        // Optimised up front: a dependency found mid-run would make Vite reload the test page.
+        optimizeDeps: { include: ['vitest-browser-react', 'antd-mobile', 'react-dom/client'] },
         test: {
           name: 'chromium',
           include: ['src/**/*.browser.test.{ts,tsx}'],

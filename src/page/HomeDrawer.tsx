@@ -1,0 +1,115 @@
+import { Popup } from 'antd-mobile';
+import { useRef, type ReactNode } from 'react';
+import { Colors, QxSize } from '../common/style/Style';
+import { Adapt } from '../common/util/Adapt';
+import { CommonUtil } from '../common/util/CommonUtil';
+import { assetImage } from '../widget/assetImage';
+import { useSwipe } from '../widget/useSwipe';
+import styles from './HomeDrawer.module.css';
+
+interface HomeDrawerProps {
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  displayName: string;
+  orgName: string;
+  onChangePassword: () => void;
+  onExit: () => void;
+}
+
+/**
+ * The drawer of the home page: slides in from the left over two thirds of the screen. The page opens it
+ * (avatar button, swipe from the left edge); it closes by a tap outside or a swipe to the left, and
+ * closes before an entry acts (the entry's action runs once it has gone).
+ */
+export function HomeDrawer({
+  open,
+  onOpenChange,
+  displayName,
+  orgName,
+  onChangePassword,
+  onExit,
+}: HomeDrawerProps) {
+  const afterClose = useRef<(() => void) | undefined>(undefined);
+  const closeSwipe = useSwipe(-1, () => onOpenChange(false));
+
+  const choose = (action: () => void) => {
+    afterClose.current = action;
+    onOpenChange(false);
+  };
+
+  return (
+    <Popup
+      visible={open}
+      position="left"
+      onMaskClick={() => onOpenChange(false)}
+      afterClose={() => {
+        const action = afterClose.current;
+        afterClose.current = undefined;
+        action?.();
+      }}
+      bodyClassName={styles.panel}
+    >
+      <nav className={styles.content} role="dialog" aria-modal="true" aria-label="个人中心" {...closeSwipe}>
+        <div
+          className={styles.header}
+          style={{ background: Colors.themeBlue, paddingTop: CommonUtil.statusBarHeight + 24 }}
+        >
+          <img src={assetImage('avatar.png')} alt="" width={50} height={50} />
+          <div className={styles.identity}>
+            <div className={styles.line} style={{ fontSize: Adapt.px(20) }}>
+              {displayName}
+            </div>
+            <div className={styles.line} style={{ fontSize: Adapt.px(15) }}>
+              {orgName}
+            </div>
+          </div>
+        </div>
+        <DrawerEntry icon={<GearIcon />} text="修改密码" onClick={() => choose(onChangePassword)} />
+        <DrawerEntry icon={<CrossIcon />} text="退出登录" onClick={() => choose(onExit)} />
+      </nav>
+    </Popup>
+  );
+}
+
+function DrawerEntry({ icon, text, onClick }: { icon: ReactNode; text: string; onClick: () => void }) {
+  return (
+    <button
+      type="button"
+      className={styles.entry}
+      style={{ color: Colors.textNavy, fontSize: QxSize.large, borderBottomColor: Colors.lineGrey }}
+      onClick={onClick}
+    >
+      {icon}
+      <span>{text}</span>
+    </button>
+  );
+}
+
+function GearIcon() {
+  return (
+    <svg className={styles.icon} viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        fill="none"
+        stroke={Colors.themeBlue}
+        strokeWidth="1.8"
+        strokeLinejoin="round"
+        d="M10.3 2.5h3.4l.5 2.6 1.8.8 2.2-1.5 2.4 2.4-1.5 2.2.8 1.8 2.6.5v3.4l-2.6.5-.8 1.8 1.5 2.2-2.4 2.4-2.2-1.5-1.8.8-.5 2.6h-3.4l-.5-2.6-1.8-.8-2.2 1.5-2.4-2.4 1.5-2.2-.8-1.8-2.6-.5v-3.4l2.6-.5.8-1.8-1.5-2.2 2.4-2.4 2.2 1.5 1.8-.8z"
+      />
+      <circle cx="12" cy="12" r="3.2" fill="none" stroke={Colors.themeBlue} strokeWidth="1.8" />
+    </svg>
+  );
+}
+
+function CrossIcon() {
+  return (
+    <svg className={styles.icon} viewBox="0 0 24 24" aria-hidden="true">
+      <circle cx="12" cy="12" r="9.2" fill="none" stroke={Colors.themeBlue} strokeWidth="1.8" />
+      <path
+        d="M8.6 8.6l6.8 6.8M15.4 8.6l-6.8 6.8"
+        stroke={Colors.themeBlue}
+        strokeWidth="1.8"
+        strokeLinecap="round"
+      />
+    </svg>
+  );
+}

@@ -1,0 +1,224 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { page, userEvent } from 'vitest/browser';
+import { reportBaseUrl } from '../config';
+import { LocalStorage, type StoredValue } from '../common/local/LocalStorage';
+import { Navigator, type NavigatorState } from '../common/util/Navigator';
+import * as Toast from '../common/util/Toast';
+
+vi.mock('../common/util/Toast', { spy: true });
+import { routes } from '../MyApp';
+import { HomePage } from './HomePage';
+
+const keys = [
+  'is_login',
+  'token',
+  'orgName',
+  'username',
+  'orgId',
+  'account',
+  'password',
+  'remember_password',
+];
+const signedIn: Record<string, StoredValue> = {
+  is_login: true,
+  token: 'tok-123',
+  orgName: '商业银行',
+  username: '李四',
+  orgId: '0102',
+  account: 'lisi',
+  password: 'lisi2026',
+  remember_password: true,
+};
+
+/** Stores exactly `values`; a key given as undefined, or not given, is absent. */
+async function seed(values: Record<string, StoredValue | undefined>): Promise<void> {
+  for (const key of keys) await LocalStorage.remove(key);
+  for (const [key, value] of Object.entries(values))
+    if (value !== undefined) await LocalStorage.save(key, value);
+}
+
+async function stored(): Promise<Record<string, StoredValue | undefined>> {
+  return Object.fromEntries(
+    await Promise.all(keys.map(async (k) => [k, await LocalStorage.get(k)] as const)),
+  );
+}
+
+/** The home page as the only page of a navigator with the app's real route table. */
+async function renderHome(): Promise<NavigatorState> {
+  let navigator: NavigatorState | undefined;
+  await render(<Navigator routes={routes} initialRoute={HomePage.sName} onReady={(n) => (navigator = n)} />);
+  await vi.waitFor(() => expect(navigator).toBeDefined());
+  return navigator as NavigatorState;
+}
+
+/** The route names of the pages on the stack, bottom first. */
+const pageNames = (navigator: NavigatorState) =>
+  navigator
+    .getSnapshot()
+    .stack.filter((e) => e.kind === 'page')
+    .map((e) => {
+      const type = e.element.type as { sName?: string; name?: string };
+      return type.sName ?? type.name;
+    });
+
+let opened: string[];
+beforeEach(async () => {
+  opened = [];
+  vi.spyOn(window, 'open').mockImplementation((url) => {
+    opened.push(String(url));
+    return null;
+  });
+  vi.mocked(Toast.showToast).mockClear();
+  await seed(signedIn);
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('HomePage', () => {
+  it('lays out the seven blocks in three columns, "OA报表" alone at the left of the last row', async () => {
+    await renderHome();
+    const tiles = page
+      .getByRole('button')
+      .elements()
+      .filter((b) => b.textContent !== '');
+    const titles = ['总览', '存款详情', '贷款详情', '零售条线', '公司条线', '金融市场', 'OA报表'];
+    expect(tiles.map((t) => t.textContent)).toEqual(titles);
+    const boxes = tiles.map((t) => t.getBoundingClientRect());
+    const side = window.innerWidth / 3;
+    boxes.forEach((box, i) => {
+      expect(box.left).toBeCloseTo((i % 3) * side, 0);
+      expect(box.width).toBeCloseTo(side, 0);
+      expect(box.height).toBeCloseTo(side, 0);
+    });
+    // Only the seven cells draw lines: nothing stands in the last row's two empty places.
+    expect(boxes[6].top).toBeGreaterThan(boxes[3].top);
+    expect(getComputedStyle(tiles[6]).borderTopStyle).toBe('none');
+    expect(getComputedStyle(tiles[6]).borderRightStyle).toBe('solid');
+  });
+
+  it('shows the name and the organisation in the drawer once both are read', async () => {
+    await renderHome();
+    await userEvent.click(page.getByRole('button', { name: '我的' }));
+    const drawer = page.getByRole('dialog', { name: '个人中心' });
+    await expect.element(drawer.getByText('李四')).toBeVisible();
+    await expect.element(drawer.getByText('商业银行')).toBeVisible();
+  });
+
+  describe('a tap on a block', () => {
+    const lmq = `${reportBaseUrl}lmq_demo`;
+    const report = `${reportBaseUrl}lmq_report_demo`;
+    const query = 'token=tok-123&orgName=%E5%95%86%E4%B8%9A%E9%93%B6%E8%A1%8C&orgId=0102';
+    it.each([
+      ['总览', `${lmq}/overview?${query}`],
+      ['存款详情', `${lmq}/detail?rowId=OV0101_03&${query}`],
+      ['贷款详情', `${lmq}/detail?rowId=OV0101_04&${query}`],
+      ['零售条线', `${lmq}/retail?${query}`],
+      ['公司条线', `${lmq}/company?${query}`],
+      ['金融市场', `${report}/finance?${query}`],
+      ['OA报表', `${report}/report?${query}`],
+    ])('"%s" opens %s', async (title, address) => {
+      await renderHome();
+      await userEvent.click(page.getByRole('button', { name: title }));
+      await vi.waitFor(() => expect(opened).toEqual([address]));
+    });
+
+    it.each([
+      ['a blank in the id as %20', { orgId: 'A 1' }, '&orgId=A%201'],
+      ['an id stored as a number in decimal form', { orgId: 102 }, '&orgId=102'],
+      [
+        'a token holding "&" and "#" encoded, so it cannot change the address',
+        { token: 'a&b#c' },
+        '?token=a%26b%23c&',
+      ],
+      ['an empty token as it is', { token: '' }, '?token=&orgName='],
+    ])('sends %s', async (_, values, part) => {
+      await seed({ ...signedIn, ...values });
+      await renderHome();
+      await userEvent.click(page.getByRole('button', { name: '总览' }));
+      await vi.waitFor(() => expect(opened).toHaveLength(1));
+      expect(opened[0]).toContain(part);
+    });
+
+    it.each([
+      ['no token is stored', { token: undefined }],
+      ['the organisation name is not text', { orgName: 7 }],
+      ['the id is a boolean', { orgId: true }],
+    ])('opens nothing and shows nothing when %s', async (_, values) => {
+      await seed({ ...signedIn, ...values });
+      await renderHome();
+      await userEvent.click(page.getByRole('button', { name: '总览' }));
+      await userEvent.click(page.getByRole('button', { name: '存款详情' }));
+      await new Promise((r) => setTimeout(r, 200));
+      expect(opened).toEqual([]);
+      expect(Toast.showToast).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('logout', () => {
+    async function openExitAlert() {
+      const navigator = await renderHome();
+      await userEvent.click(page.getByRole('button', { name: '我的' }));
+      await userEvent.click(page.getByRole('button', { name: '退出登录' }));
+      await expect.element(page.getByRole('alertdialog', { name: '您确定要退出澜观台吗?' })).toBeVisible();
+      return navigator;
+    }
+
+    it('"取消" leaves the stored values and the screen as they were', async () => {
+      const navigator = await openExitAlert();
+      await userEvent.click(page.getByRole('button', { name: '取消' }));
+      await expect.element(page.getByRole('alertdialog')).not.toBeInTheDocument();
+      expect(pageNames(navigator)).toEqual(['Home']);
+      expect(await stored()).toEqual(signedIn);
+    });
+
+    it('"确定" removes only "is_login" and shows the login page', async () => {
+      const navigator = await openExitAlert();
+      await userEvent.click(page.getByRole('button', { name: '确定' }));
+      await vi.waitFor(() => expect(pageNames(navigator)).toEqual(['Login']));
+      expect(await stored()).toEqual({ ...signedIn, is_login: undefined });
+    });
+  });
+
+  describe('the host reporting the token invalid', () => {
+    /** Posts a message as the report server's page would; this test page shares the report origin. */
+    const postFromReportServer = (value: string) => window.postMessage(value, '*');
+
+    it('replaces the page on top, even the change-password page, by the login page', async () => {
+      const navigator = await renderHome();
+      await userEvent.click(page.getByRole('button', { name: '我的' }));
+      await userEvent.click(page.getByRole('button', { name: '修改密码' }));
+      await vi.waitFor(() => expect(pageNames(navigator)).toEqual(['Home', 'Change Password']));
+
+      postFromReportServer('tokenInvalid');
+      await vi.waitFor(() => expect(pageNames(navigator)).toEqual(['Home', 'Login']));
+      expect(Toast.showToast).toHaveBeenCalledWith('请重新登录');
+      expect(await LocalStorage.get('is_login')).toBeUndefined();
+    });
+
+    it.each(['TokenInvalid', 'tokenInvalid ', ' tokenInvalid', 'tokeninvalid'])(
+      'ignores "%s"',
+      async (value) => {
+        const navigator = await renderHome();
+        postFromReportServer(value);
+        await new Promise((r) => setTimeout(r, 200));
+        expect(pageNames(navigator)).toEqual(['Home']);
+        expect(await LocalStorage.get('is_login')).toBe(true);
+      },
+    );
+
+    it('ignores "tokenInvalid" posted from another origin', async () => {
+      const navigator = await renderHome();
+      const frame = document.createElement('iframe');
+      // A sandboxed frame has an opaque origin: it stands for any page that is not the report server's.
+      frame.sandbox.add('allow-scripts');
+      frame.srcdoc = `<script>parent.postMessage('tokenInvalid', '*')</script>`;
+      const loaded = new Promise((r) => frame.addEventListener('load', r));
+      document.body.append(frame);
+      await loaded;
+      await new Promise((r) => setTimeout(r, 200));
+      frame.remove();
+      expect(pageNames(navigator)).toEqual(['Home']);
+      expect(await LocalStorage.get('is_login')).toBe(true);
+    });
+  });
+});
