@@ -1,4 +1,5 @@
 import { unstableSetRender } from 'antd-mobile';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { CommonUtil } from './common/util/CommonUtil';
 import { Log } from './common/util/Log';
@@ -19,7 +20,7 @@ function bindToolkit(): void {
   window.addEventListener('unhandledrejection', (event) => Log.error('Unhandled rejection', event.reason));
 }
 
-/** Start-up in a fixed order: the toolkit, then the status-bar height, then the root. */
+/** Start-up in a fixed order: the toolkit, then the status-bar height, then the root; completes once mounted. */
 export async function main(): Promise<void> {
   bindToolkit();
   try {
@@ -30,7 +31,9 @@ export async function main(): Promise<void> {
   }
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element');
-  createRoot(container).render(<MyApp />);
+  const root = createRoot(container);
+  // Rendered synchronously, so `main` completes with the root mounted rather than merely scheduled.
+  flushSync(() => root.render(<MyApp />));
 }
 
 // Tests import `main` and call it themselves; the page the app ships in has its #root up front.

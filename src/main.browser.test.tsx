@@ -1,0 +1,91 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DevicePlatform } from './platform/device';
+
+const platform = vi.hoisted(() => ({
+  name: 'web' as DevicePlatform,
+  query: vi.fn<() => Promise<number>>(),
+  /** The status-bar height when the root was first built. */
+  heightWhenBuilt: undefined as number | undefined,
+}));
+vi.mock('./platform/device', () => ({ devicePlatform: () => platform.name }));
+vi.mock('./platform/statusBar', () => ({ queryStatusBarHeight: platform.query }));
+// The root, as far as start-up can tell: it notes the height it is built with.
+vi.mock('./MyApp', async () => {
+  const { CommonUtil } = await import('./common/util/CommonUtil');
+  return {
+    MyApp: () => {
+      platform.heightWhenBuilt ??= CommonUtil.statusBarHeight;
+      return <p>app</p>;
+    },
+  };
+});
+
+const { main } = await import('./main');
+const { CommonUtil } = await import('./common/util/CommonUtil');
+
+let root: HTMLElement;
+
+beforeEach(() => {
+  CommonUtil.statusBarHeight = 0;
+  platform.query.mockReset();
+  platform.heightWhenBuilt = undefined;
+  root = document.createElement('div');
+  root.id = 'root';
+  document.body.append(root);
+});
+afterEach(() => root.remove());
+
+/** Gives the browser two frames in which anything already scheduled would have rendered. */
+async function twoFrames(): Promise<void> {
+  for (let i = 0; i < 2; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+}
+
+describe('main', () => {
+  describe('off Android', () => {
+    beforeEach(() => {
+      platform.name = 'ios';
+    });
+
+    it('mounts the app only once the status-bar height has been answered, and returns mounted', async () => {
+      let answer!: (height: number) => void;
+      platform.query.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+
+      const started = main();
+      await twoFrames();
+      expect(platform.query).toHaveBeenCalledTimes(1);
+      expect(root.textContent).toBe('');
+      expect(platform.heightWhenBuilt).toBeUndefined();
+      expect(CommonUtil.statusBarHeight).toBe(0);
+
+      answer(47);
+      await started;
+      expect(root.textContent).toBe('app');
+      expect(platform.heightWhenBuilt).toBe(47);
+      expect(CommonUtil.statusBarHeight).toBe(47);
+    });
+
+    it('still mounts the app, with a height of 0, when the query fails', async () => {
+      const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      platform.query.mockRejectedValue(new Error('no safe-area plugin'));
+
+      await expect(main()).resolves.toBeUndefined();
+      expect(root.textContent).toBe('app');
+      expect(platform.heightWhenBuilt).toBe(0);
+      expect(consoleError).toHaveBeenCalledWith(expect.stringContaining('no safe-area plugin'));
+      consoleError.mockRestore();
+    });
+  });
+
+  describe('on Android', () => {
+    beforeEach(() => {
+      platform.name = 'android';
+    });
+
+    it('takes 20 without asking the platform, then mounts the app', async () => {
+      await main();
+      expect(platform.query).not.toHaveBeenCalled();
+      expect(platform.heightWhenBuilt).toBe(20);
+      expect(root.textContent).toBe('app');
+    });
+  });
+});
