@@ -5,6 +5,9 @@ export class QxSize {
   static readonly navigation = 17;
 }
 
+/** The text size of every toast, in logical pixels. */
+export const toastTextSize = 16;
+
 /** The app's palette. Every colour of the app comes from here. */
 export const Colors = {
   themeBlue: '#1F57AC',

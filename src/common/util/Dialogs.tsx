@@ -79,7 +79,7 @@ export function ActivityIndicator({ radius }: { radius: number }) {
           width="2"
           height="5.2"
           rx="1"
-          fill="#ffffff"
+          fill={Colors.white}
           transform={`rotate(${i * 30} 10 10)`}
           style={{ animationDelay: `${(i - 12) / 12}s` }}
         />

@@ -1,14 +1,23 @@
 import { Toast } from 'antd-mobile';
+import type { CSSProperties } from 'react';
 import { devicePlatform } from '../../platform/device';
+import { Colors, toastTextSize } from '../style/Style';
 import './Toast.css';
 
-/** Shown in place of a message that is absent or empty, so no empty box ever appears. */
+/** Shown in place of a message that is absent, empty or blank, so no empty box ever appears. */
 export const fallbackToastText = '操作失败,请稍后重试';
 
 /** The platform's short toast: 2 s, or 1 s on iOS, where the time is given in seconds. */
 function toastDuration(): number {
   return devicePlatform() === 'ios' ? 1000 : 2000;
 }
+
+/** One look for every toast: white text on a black box; Toast.css reads these. */
+const toastLook = {
+  '--app-toast-text': Colors.white,
+  '--app-toast-box': Colors.black,
+  '--app-toast-size': `${toastTextSize}px`,
+} as CSSProperties;
 
 const queue: string[] = [];
 let showing = false;
@@ -18,7 +27,7 @@ let showing = false;
  * for its full time, and a later one waits rather than replacing the one on screen.
  */
 export function showToast(text: string | undefined): void {
-  queue.push(text && text.length > 0 ? text : fallbackToastText);
+  queue.push(text !== undefined && text.trim().length > 0 ? text : fallbackToastText);
   if (!showing) showNext();
 }
 
@@ -35,6 +44,7 @@ function showNext(): void {
     duration: toastDuration(),
     maskClickable: true,
     maskClassName: 'app-toast',
+    maskStyle: toastLook,
     afterClose: showNext,
   });
 }

@@ -1,0 +1,130 @@
+import { Toast } from 'antd-mobile';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { page } from 'vitest/browser';
+import { HttpErrorEvent } from './common/event/HttpErrorEvent';
+import { CommonUtil } from './common/util/CommonUtil';
+import type { NavigatorState } from './common/util/Navigator';
+import { fallbackToastText } from './common/util/Toast';
+import { MyApp, routes } from './MyApp';
+import { ChangePasswordPage } from './page/ChangePasswordPage';
+
+/** A toast stays about 2 s and then fades; a wait for the next one allows for a whole cycle. */
+const toastCycle = { timeout: 6000 };
+
+async function renderApp(): Promise<{ unmount: () => Promise<void> }> {
+  let navigator: NavigatorState | undefined;
+  const screen = await render(<MyApp onNavigatorReady={(n) => (navigator = n)} />);
+  await vi.waitFor(() => expect(navigator).toBeDefined());
+  return screen;
+}
+
+const toastBoxes = () => [...document.querySelectorAll<HTMLElement>('.adm-toast-main')];
+
+/** Records each toast as it comes onto the screen, and the most toasts ever on screen at once. */
+function watchToasts(): { appeared: string[]; mostAtOnce: () => number } {
+  const appeared: string[] = [];
+  const seen = new WeakSet<Element>();
+  let most = 0;
+  const observer = new MutationObserver(() => {
+    const boxes = toastBoxes();
+    most = Math.max(most, boxes.length);
+    for (const box of boxes) {
+      if (seen.has(box)) continue;
+      seen.add(box);
+      appeared.push(box.textContent ?? '');
+    }
+  });
+  observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+  stopWatching.push(() => observer.disconnect());
+  return { appeared, mostAtOnce: () => most };
+}
+const stopWatching: (() => void)[] = [];
+
+function publish(message: string | undefined): void {
+  HttpErrorEvent.errorHandleFunction(message, false);
+}
+
+beforeEach(() => localStorage.clear());
+afterEach(async () => {
+  for (const stop of stopWatching.splice(0)) stop();
+  // The toast queue lives as long as the page: let it drain so no toast leaks into the next test.
+  await vi.waitFor(() => expect(toastBoxes()).toEqual([]), toastCycle);
+});
+
+describe('MyApp', () => {
+  it('has the four routes, and the change-password route takes "type" from its arguments ("" when absent)', () => {
+    expect(Object.keys(routes)).toEqual(['/', 'Login', 'Home', 'Change Password']);
+    const build = routes[ChangePasswordPage.sName];
+    expect(build({ type: 'constraint' }).props).toEqual({ type: 'constraint' });
+    expect(build({}).props).toEqual({ type: '' });
+    expect(build(undefined).props).toEqual({ type: '' });
+  });
+
+  describe('error toasts', { timeout: 15_000 }, () => {
+    it('shows two events as two toasts in order, the second only after the first has gone', async () => {
+      await renderApp();
+      const toasts = watchToasts();
+      publish('网络请求失败');
+      publish('密码错误');
+
+      await expect.element(page.getByText('网络请求失败')).toBeVisible();
+      expect(page.getByText('密码错误').query()).toBeNull();
+      await expect.element(page.getByText('密码错误'), toastCycle).toBeVisible();
+      expect(page.getByText('网络请求失败').query()).toBeNull();
+      expect(toasts.appeared).toEqual(['网络请求失败', '密码错误']);
+      expect(toasts.mostAtOnce()).toBe(1);
+    });
+
+    it('shows nothing for an event published before the root subscribed', async () => {
+      const toasts = watchToasts();
+      publish('无人接收');
+      await renderApp();
+      publish('已接收');
+      await expect.element(page.getByText('已接收'), toastCycle).toBeVisible();
+      expect(toasts.appeared).toEqual(['已接收']);
+    });
+
+    it.each([
+      ['absent', undefined],
+      ['empty', ''],
+      ['blank', '  '],
+    ])('shows the fallback text for a message that is %s, never an empty box', async (_, message) => {
+      await renderApp();
+      const toasts = watchToasts();
+      publish(message);
+      await expect.element(page.getByText(fallbackToastText)).toBeVisible();
+      expect(toasts.appeared).toEqual([fallbackToastText]);
+    });
+
+    it('draws the toast centred, in white text of size 16 on a dark box', async () => {
+      await renderApp();
+      publish('请检查网络');
+      const toast = page.getByText('请检查网络');
+      await expect.element(toast).toBeVisible();
+      const [box] = toastBoxes();
+      const rect = box.getBoundingClientRect();
+      expect(rect.left + rect.width / 2).toBeCloseTo(window.innerWidth / 2, 0);
+      expect(rect.top + rect.height / 2).toBeCloseTo(window.innerHeight / 2, 0);
+      const style = getComputedStyle(box);
+      expect(getComputedStyle(toast.element()).fontSize).toBe('16px');
+      expect(style.color).toBe('rgb(255, 255, 255)');
+      const [red, green, blue, alpha = 1] = (style.backgroundColor.match(/[\d.]+/g) ?? []).map(Number);
+      expect(Math.max(red, green, blue)).toBeLessThan(64);
+      expect(alpha).toBeGreaterThan(0.6);
+    });
+
+    it('stops listening when it is unmounted', async () => {
+      const show = vi.spyOn(Toast, 'show');
+      const app = await renderApp();
+      await app.unmount();
+      const delivered: (string | undefined)[] = [];
+      const probe = CommonUtil.eventBus.on(HttpErrorEvent, (event) => delivered.push(event.message));
+      publish('已卸载');
+      await vi.waitFor(() => expect(delivered).toEqual(['已卸载']));
+      probe.cancel();
+      expect(show).not.toHaveBeenCalled();
+      show.mockRestore();
+    });
+  });
+});
