@@ -1,0 +1,377 @@
+import { once } from 'node:events';
+import { createServer, request, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createDemoServer, type DemoServer } from './demoServer';
+
+interface Answer {
+  status: number;
+  headers: Headers;
+  envelope: { code: number; data: unknown; msg: string };
+}
+
+/** The demo server under a real `node:http` server on 127.0.0.1, with `__demo/reset` on. */
+let demo: DemoServer;
+let server: Server;
+let base: string;
+
+beforeAll(async () => {
+  demo = createDemoServer({ demoRoutes: true });
+  server = createServer((req, res) => demo.handle(req, res)).listen(0, '127.0.0.1');
+  await once(server, 'listening');
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(() => {
+  server.closeAllConnections();
+  server.close();
+});
+beforeEach(() => demo.reset());
+
+const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
+
+async function post(
+  path: string,
+  body: string,
+  headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded' },
+): Promise<Answer> {
+  const response = await fetch(base + path, { method: 'POST', headers, body });
+  return { status: response.status, headers: response.headers, envelope: await response.json() };
+}
+
+const login = (username: string, password: string) => post('/auth/login', form({ username, password }));
+
+async function tokenOf(username: string, password: string): Promise<string> {
+  const { envelope } = await login(username, password);
+  return (envelope.data as { token: string }).token;
+}
+
+const updatePwd = (fields: Record<string, string>, token?: string) =>
+  post('/auth/updatePwd', form(fields), {
+    'content-type': 'application/x-www-form-urlencoded',
+    ...(token === undefined ? {} : { token }),
+  });
+
+describe('auth/login', () => {
+  it.each([
+    ['zhangsan', '580927', '张三', '0101'],
+    ['lisi', 'lisi2026', '李四', '0102'],
+  ])(
+    '%s signs in: a fresh token, the display name, the organisation and a session cookie',
+    async (username, password, disname, orgId) => {
+      const { status, headers, envelope } = await login(username, password);
+      expect(status).toBe(200);
+      expect(headers.get('content-type')).toMatch(/^application\/json/);
+      expect(envelope).toEqual({
+        code: 200,
+        data: { token: expect.stringMatching(/^[\w-]{32}$/), user: { disname }, orgId },
+        msg: '登录成功',
+      });
+      expect(headers.getSetCookie()).toEqual([
+        expect.stringMatching(/^DEMO_SESSION=\w+; Path=\/; HttpOnly; SameSite=Lax$/),
+      ]);
+      expect(await tokenOf(username, password)).not.toBe((envelope.data as { token: string }).token);
+    },
+  );
+
+  it('takes the account without the spaces around it', async () => {
+    expect((await login('  lisi ', 'lisi2026')).envelope.code).toBe(200);
+  });
+
+  it.each([
+    ['a wrong password', 'zhangsan', '580928'],
+    ['a password with a trailing space', 'lisi', 'lisi2026 '],
+    ['an unknown account', 'wangwu', '580927'],
+  ])('refuses %s with a Chinese message', async (_, username, password) => {
+    const { status, envelope, headers } = await login(username, password);
+    expect(status).toBe(200);
+    expect(envelope).toEqual({ code: 401, data: null, msg: '账号或密码错误' });
+    expect(headers.getSetCookie()).toEqual([]);
+  });
+});
+
+describe('auth/updatePwd', () => {
+  it('changes the password of the token’s account: the new one signs in, the old one no longer does', async () => {
+    const token = await tokenOf('lisi', 'lisi2026');
+    const { envelope } = await updatePwd({ username: 'lisi', oldPwd: 'lisi2026', newPwd: 'lisi2027' }, token);
+    expect(envelope).toEqual({ code: 200, data: null, msg: '密码修改成功' });
+    expect((await login('lisi', 'lisi2027')).envelope.code).toBe(200);
+    expect((await login('lisi', 'lisi2026')).envelope.code).toBe(401);
+    // The token stays good after the change.
+    expect(demo.isTokenValid(token)).toBe(true);
+  });
+
+  describe('refuses', () => {
+    it.each<
+      [
+        string,
+        Record<string, string>,
+        (t: { zhangsan: string; lisi: string }) => string | undefined,
+        number,
+        string,
+      ]
+    >([
+      [
+        'no token',
+        { username: 'zhangsan', oldPwd: '580927', newPwd: 'abcdef' },
+        () => undefined,
+        401,
+        '登录已失效,请重新登录',
+      ],
+      [
+        'the token "null"',
+        { username: 'zhangsan', oldPwd: '580927', newPwd: 'abcdef' },
+        () => 'null',
+        401,
+        '登录已失效,请重新登录',
+      ],
+      [
+        'an expired token',
+        { username: 'zhangsan', oldPwd: '580927', newPwd: 'abcdef' },
+        () => demo.issueToken('zhangsan', 0),
+        401,
+        '登录已失效,请重新登录',
+      ],
+      [
+        'another account’s token',
+        { username: 'zhangsan', oldPwd: '580927', newPwd: 'abcdef' },
+        (t) => t.lisi,
+        403,
+        '无权修改其他账号的密码',
+      ],
+      [
+        'a wrong old password',
+        { username: 'zhangsan', oldPwd: '580928', newPwd: 'abcdef' },
+        (t) => t.zhangsan,
+        400,
+        '原密码错误',
+      ],
+      [
+        'a new password under six characters',
+        { username: 'zhangsan', oldPwd: '580927', newPwd: 'abcde' },
+        (t) => t.zhangsan,
+        400,
+        '新密码不能少于六位',
+      ],
+      [
+        'the initial password as the new one',
+        { username: 'lisi', oldPwd: 'lisi2026', newPwd: '580927' },
+        (t) => t.lisi,
+        400,
+        '新密码不能为初始密码',
+      ],
+      [
+        'the old password as the new one',
+        { username: 'lisi', oldPwd: 'lisi2026', newPwd: 'lisi2026' },
+        (t) => t.lisi,
+        400,
+        '新密码不能与原密码相同',
+      ],
+      ['a missing field', { username: 'lisi', oldPwd: 'lisi2026' }, (t) => t.lisi, 400, '缺少参数: newPwd'],
+    ])('%s', async (_, fields, token, code, msg) => {
+      const tokens = {
+        zhangsan: await tokenOf('zhangsan', '580927'),
+        lisi: await tokenOf('lisi', 'lisi2026'),
+      };
+      const { status, envelope } = await updatePwd(fields, token(tokens));
+      expect(status).toBe(200);
+      expect(envelope).toEqual({ code, data: null, msg });
+      expect((await login('zhangsan', '580927')).envelope.code).toBe(200);
+    });
+  });
+
+  it('a token expires after the configured lifetime', async () => {
+    const token = demo.issueToken('lisi', 60_000);
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 60_001 });
+    try {
+      expect(demo.isTokenValid(token)).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(demo.isTokenValid(demo.issueToken('lisi'))).toBe(true);
+  });
+});
+
+describe('a bad request is refused in the envelope, and the server goes on', () => {
+  const ok = form({ username: 'lisi', password: 'lisi2026' });
+  it.each([
+    [
+      'a missing field',
+      form({ username: 'lisi' }),
+      'application/x-www-form-urlencoded',
+      400,
+      '缺少参数: password',
+    ],
+    [
+      'an empty field',
+      form({ username: '', password: 'x' }),
+      'application/x-www-form-urlencoded',
+      400,
+      '缺少参数: username',
+    ],
+    [
+      'a JSON body',
+      JSON.stringify({ username: 'lisi', password: 'lisi2026' }),
+      'application/json',
+      415,
+      '请求须为表单格式(application/x-www-form-urlencoded)',
+    ],
+    [
+      'a form without its content type',
+      ok,
+      'text/plain',
+      415,
+      '请求须为表单格式(application/x-www-form-urlencoded)',
+    ],
+    [
+      'a malformed escape',
+      'username=%ZZ&password=x',
+      'application/x-www-form-urlencoded',
+      400,
+      '请求参数格式错误',
+    ],
+    [
+      'bytes that are not UTF-8',
+      'username=%FF&password=x',
+      'application/x-www-form-urlencoded',
+      400,
+      '请求参数格式错误',
+    ],
+    [
+      'a repeated field',
+      `${ok}&password=other`,
+      'application/x-www-form-urlencoded',
+      400,
+      '请求参数格式错误',
+    ],
+    [
+      'a body over 16 KiB',
+      `${ok}&pad=${'a'.repeat(17 * 1024)}`,
+      'application/x-www-form-urlencoded',
+      413,
+      '请求内容过大',
+    ],
+  ])('%s', async (_, body, contentType, code, msg) => {
+    const { status, envelope } = await post('/auth/login', body, { 'content-type': contentType });
+    expect(status).toBe(200);
+    expect(envelope).toEqual({ code, data: null, msg });
+    expect((await login('lisi', 'lisi2026')).envelope.code).toBe(200);
+  });
+
+  it('an oversized body sent in chunks, without a length', async () => {
+    const answer = await new Promise<string>((resolve, reject) => {
+      const req = request(`${base}/auth/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      });
+      req.on('response', (res) => {
+        let text = '';
+        res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        res.on('end', () => resolve(text));
+      });
+      req.on('error', reject);
+      for (let i = 0; i < 40; i++) req.write(`pad${i}=${'a'.repeat(1000)}&`);
+      req.end();
+    });
+    expect(JSON.parse(answer)).toEqual({ code: 413, data: null, msg: '请求内容过大' });
+  });
+
+  it('a client that goes away halfway through its body', async () => {
+    const req = request(`${base}/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': '1000' },
+    });
+    req.on('error', () => undefined);
+    req.write('username=lisi&pass');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    req.destroy();
+    expect((await login('lisi', 'lisi2026')).envelope.code).toBe(200);
+  });
+});
+
+describe('routing', () => {
+  it('an unknown path is refused with 404 when the server runs alone', async () => {
+    const { status, envelope } = await post('/auth/nothing', form({}));
+    expect(status).toBe(404);
+    expect(envelope).toEqual({ code: 404, data: null, msg: '接口不存在' });
+  });
+
+  it('an unknown path goes on down a dev server’s middleware chain', () => {
+    const next = vi.fn();
+    const res = { end: vi.fn(), setHeader: vi.fn() };
+    type Handle = DemoServer['handle'];
+    demo.handle(
+      { url: '/index.html', method: 'GET', headers: {} } as Parameters<Handle>[0],
+      res as unknown as Parameters<Handle>[1],
+      next,
+    );
+    expect(next).toHaveBeenCalledOnce();
+    expect(res.end).not.toHaveBeenCalled();
+  });
+
+  it('a known path with another method is refused with 405', async () => {
+    const response = await fetch(`${base}/auth/login`);
+    expect(response.status).toBe(405);
+    expect(response.headers.get('allow')).toBe('POST');
+    expect(await response.json()).toEqual({ code: 405, data: null, msg: '请求方法不支持' });
+  });
+
+  it('answers a CORS preflight, and its answers, with the caller’s origin and credentials', async () => {
+    const origin = 'http://app.example:5173';
+    const preflight = await fetch(`${base}/auth/updatePwd`, {
+      method: 'OPTIONS',
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'token,content-type',
+      },
+    });
+    expect(preflight.status).toBe(204);
+    expect(Object.fromEntries(preflight.headers)).toMatchObject({
+      'access-control-allow-origin': origin,
+      'access-control-allow-credentials': 'true',
+      'access-control-allow-methods': 'POST, OPTIONS',
+      'access-control-allow-headers': 'token,content-type',
+    });
+    const answer = await post('/auth/login', form({ username: 'lisi', password: 'lisi2026' }), {
+      origin,
+      'content-type': 'application/x-www-form-urlencoded',
+    });
+    expect(answer.headers.get('access-control-allow-origin')).toBe(origin);
+    expect(answer.headers.get('access-control-allow-credentials')).toBe('true');
+  });
+
+  describe('__demo/reset', () => {
+    it('brings back the seeded passwords and drops every token', async () => {
+      const token = await tokenOf('lisi', 'lisi2026');
+      await updatePwd({ username: 'lisi', oldPwd: 'lisi2026', newPwd: 'changed1' }, token);
+      expect((await post('/__demo/reset', '')).envelope).toEqual({ code: 200, data: null, msg: '已重置' });
+      expect((await login('lisi', 'lisi2026')).envelope.code).toBe(200);
+      expect(demo.isTokenValid(token)).toBe(false);
+    });
+
+    it('sets the token lifetime: 0 makes every new token expired at once', async () => {
+      await post('/__demo/reset', form({ tokenLifetimeMs: '0' }));
+      const token = await tokenOf('lisi', 'lisi2026');
+      expect(
+        (await updatePwd({ username: 'lisi', oldPwd: 'lisi2026', newPwd: 'changed1' }, token)).envelope.code,
+      ).toBe(401);
+      expect((await post('/__demo/reset', form({ tokenLifetimeMs: 'soon' }))).envelope.code).toBe(400);
+    });
+
+    it('is not there unless asked for', async () => {
+      const plain = createDemoServer();
+      const alone = createServer((req, res) => plain.handle(req, res)).listen(0, '127.0.0.1');
+      await once(alone, 'listening');
+      try {
+        const response = await fetch(
+          `http://127.0.0.1:${(alone.address() as AddressInfo).port}/__demo/reset`,
+          { method: 'POST' },
+        );
+        expect(response.status).toBe(404);
+      } finally {
+        alone.closeAllConnections();
+        alone.close();
+      }
+    });
+  });
+});

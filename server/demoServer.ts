@@ -1,0 +1,287 @@
+import { randomBytes } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { demoAccounts, initialPassword } from './accounts';
+
+/** A Node request handler; with `next` (a dev server's middleware chain) unknown paths are passed on. */
+export type DemoHandler = (
+  req: IncomingMessage,
+  res: ServerResponse,
+  next?: (error?: unknown) => void,
+) => void;
+
+export interface DemoServerOptions {
+  /** How long a sign-in token stays valid; 30 minutes unless set. */
+  tokenLifetimeMs?: number;
+  /** Adds POST `__demo/reset`, for tests and journeys. Off unless set. */
+  demoRoutes?: boolean;
+  /** The largest request body accepted; 16 KiB unless set. */
+  maxBodyBytes?: number;
+}
+
+export interface DemoServer {
+  readonly handle: DemoHandler;
+  /** Back to the seeded accounts, no tokens and no sessions; optionally with a new token lifetime. */
+  reset(options?: { tokenLifetimeMs?: number }): void;
+  /** A token for `username` that expires after `lifetimeMs` (0 or less: already expired). */
+  issueToken(username: string, lifetimeMs?: number): string;
+  isTokenValid(token: string): boolean;
+}
+
+/** The answer envelope of every API route. */
+interface Envelope {
+  code: number;
+  data: unknown;
+  msg: string;
+}
+
+const defaultTokenLifetimeMs = 30 * 60 * 1000;
+const defaultMaxBodyBytes = 16 * 1024;
+const sessionCookie = 'DEMO_SESSION';
+
+const ok = (data: unknown, msg: string): Envelope => ({ code: 200, data, msg });
+const refuse = (code: number, msg: string): Envelope => ({ code, data: null, msg });
+
+type Form = ReadonlyMap<string, string>;
+
+/** What an API route sees of a request, and what it may add to the answer. */
+interface Exchange {
+  readonly form: Form;
+  readonly token: string | undefined;
+  setCookie(cookie: string): void;
+}
+
+interface Route {
+  readonly method: 'GET' | 'POST';
+  readonly path: string;
+  readonly handle: (req: IncomingMessage, res: ServerResponse) => Promise<void>;
+}
+
+interface TokenEntry {
+  readonly username: string;
+  readonly expiresAt: number;
+}
+
+/**
+ * The demo stand-in for the bank's server: form-encoded POST `auth/login` and `auth/updatePwd`, the
+ * "token" header, the JSON envelope {"code","data","msg"}. Every refusal, a malformed request included,
+ * is an envelope with a code other than 200 and a Chinese "msg" (HTTP 200, so the app shows the msg);
+ * only an unknown path or a wrong method gets an HTTP error status. State lives in memory.
+ */
+export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
+  const maxBodyBytes = options.maxBodyBytes ?? defaultMaxBodyBytes;
+  let tokenLifetimeMs = options.tokenLifetimeMs ?? defaultTokenLifetimeMs;
+  let passwords = new Map<string, string>();
+  let tokens = new Map<string, TokenEntry>();
+  let sessions = new Map<string, string>();
+
+  const reset = (resetOptions: { tokenLifetimeMs?: number } = {}): void => {
+    passwords = new Map(demoAccounts.map((a) => [a.username, a.password]));
+    tokens = new Map();
+    sessions = new Map();
+    tokenLifetimeMs = resetOptions.tokenLifetimeMs ?? options.tokenLifetimeMs ?? defaultTokenLifetimeMs;
+  };
+  reset();
+
+  const issueToken = (username: string, lifetimeMs = tokenLifetimeMs): string => {
+    const now = Date.now();
+    for (const [token, entry] of tokens) if (entry.expiresAt <= now) tokens.delete(token);
+    const token = randomBytes(24).toString('base64url');
+    tokens.set(token, { username, expiresAt: now + lifetimeMs });
+    return token;
+  };
+
+  const tokenOwner = (token: string | undefined): string | undefined => {
+    const entry = token === undefined ? undefined : tokens.get(token);
+    return entry && entry.expiresAt > Date.now() ? entry.username : undefined;
+  };
+
+  const login = ({ form, setCookie }: Exchange): Envelope => {
+    const fields = required(form, 'username', 'password');
+    if ('refusal' in fields) return fields.refusal;
+    // The app sends the account as typed; surrounding spaces are not part of it.
+    const username = fields.username.trim();
+    const account = demoAccounts.find((a) => a.username === username);
+    if (!account || passwords.get(username) !== fields.password) return refuse(401, '账号或密码错误');
+    const session = randomBytes(16).toString('hex');
+    sessions.set(session, username);
+    setCookie(`${sessionCookie}=${session}; Path=/; HttpOnly; SameSite=Lax`);
+    return ok(
+      { token: issueToken(username), user: { disname: account.disname }, orgId: account.orgId },
+      '登录成功',
+    );
+  };
+
+  const updatePwd = ({ form, token }: Exchange): Envelope => {
+    const fields = required(form, 'username', 'oldPwd', 'newPwd');
+    if ('refusal' in fields) return fields.refusal;
+    const owner = tokenOwner(token);
+    if (owner === undefined) return refuse(401, '登录已失效,请重新登录');
+    if (owner !== fields.username.trim()) return refuse(403, '无权修改其他账号的密码');
+    if (passwords.get(owner) !== fields.oldPwd) return refuse(400, '原密码错误');
+    const { newPwd } = fields;
+    if (newPwd.length < 6) return refuse(400, '新密码不能少于六位');
+    if (newPwd === initialPassword) return refuse(400, '新密码不能为初始密码');
+    if (newPwd === fields.oldPwd) return refuse(400, '新密码不能与原密码相同');
+    passwords.set(owner, newPwd);
+    return ok(null, '密码修改成功');
+  };
+
+  const resetRoute = ({ form }: Exchange): Envelope => {
+    const lifetime = form.get('tokenLifetimeMs');
+    if (lifetime !== undefined && !/^\d+$/.test(lifetime)) return refuse(400, 'tokenLifetimeMs 须为毫秒数');
+    reset(lifetime === undefined ? {} : { tokenLifetimeMs: Number(lifetime) });
+    return ok(null, '已重置');
+  };
+
+  const formRoute =
+    (route: (exchange: Exchange) => Envelope) => async (req: IncomingMessage, res: ServerResponse) => {
+      const envelope = await readForm(req, maxBodyBytes);
+      if ('refusal' in envelope) return sendEnvelope(res, envelope.refusal);
+      const token = req.headers.token;
+      sendEnvelope(
+        res,
+        route({
+          form: envelope.form,
+          token: typeof token === 'string' ? token : undefined,
+          setCookie: (cookie) => res.appendHeader('set-cookie', cookie),
+        }),
+      );
+    };
+
+  const routes: readonly Route[] = [
+    { method: 'POST', path: '/auth/login', handle: formRoute(login) },
+    { method: 'POST', path: '/auth/updatePwd', handle: formRoute(updatePwd) },
+    ...(options.demoRoutes
+      ? [{ method: 'POST', path: '/__demo/reset', handle: formRoute(resetRoute) } as const]
+      : []),
+    // The report pages (GET under /lmq_demo/ and /lmq_report_demo/) join this table; `isTokenValid`
+    // answers whether the token in their address is still good.
+  ];
+
+  const handle: DemoHandler = (req, res, next) => {
+    const path = new URL(req.url ?? '/', 'http://demo').pathname;
+    const forPath = routes.filter((r) => r.path === path);
+    if (forPath.length === 0) {
+      if (next) return next();
+      return sendEnvelope(res, refuse(404, '接口不存在'), 404);
+    }
+    allowOrigin(req, res);
+    const allowed = forPath.map((r) => r.method).join(', ');
+    if (req.method === 'OPTIONS') return answerPreflight(req, res, allowed);
+    const route = forPath.find((r) => r.method === req.method);
+    if (!route) {
+      res.setHeader('allow', allowed);
+      return sendEnvelope(res, refuse(405, '请求方法不支持'), 405);
+    }
+    route.handle(req, res).catch(() => {
+      if (res.headersSent) res.destroy();
+      else sendEnvelope(res, refuse(500, '服务器内部错误'), 500);
+    });
+  };
+
+  return { handle, reset, issueToken, isTokenValid: (token) => tokenOwner(token) !== undefined };
+}
+
+/** The named fields, each present and non-empty, or the refusal naming the first that is not. */
+function required<K extends string>(form: Form, ...names: K[]): Record<K, string> | { refusal: Envelope } {
+  const fields = {} as Record<K, string>;
+  for (const name of names) {
+    const value = form.get(name);
+    if (value === undefined || value === '') return { refusal: refuse(400, `缺少参数: ${name}`) };
+    fields[name] = value;
+  }
+  return fields;
+}
+
+/** Reads a form-encoded body of at most `limit` bytes, or the refusal of the request. */
+async function readForm(
+  req: IncomingMessage,
+  limit: number,
+): Promise<{ form: Form } | { refusal: Envelope }> {
+  const mediaType = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  if (mediaType !== 'application/x-www-form-urlencoded') {
+    req.resume();
+    return { refusal: refuse(415, '请求须为表单格式(application/x-www-form-urlencoded)') };
+  }
+  const body = await readBody(req, limit);
+  if (body === undefined) return { refusal: refuse(413, '请求内容过大') };
+  const form = parseForm(body);
+  return form ? { form } : { refusal: refuse(400, '请求参数格式错误') };
+}
+
+/** The body as UTF-8, or undefined once it exceeds `limit` bytes (the rest is read and dropped). */
+function readBody(req: IncomingMessage, limit: number): Promise<string | undefined> {
+  return new Promise((resolve, reject) => {
+    if (Number(req.headers['content-length'] ?? 0) > limit) {
+      req.resume();
+      return resolve(undefined);
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= limit) return void chunks.push(chunk);
+      req.off('data', onData);
+      req.resume();
+      resolve(undefined);
+    };
+    req.on('data', onData);
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+    // A client that goes away before the end leaves nothing to answer (a no-op after the end).
+    req.on('close', () => reject(new Error('request closed before its end')));
+  });
+}
+
+/** Strict form decoding: a malformed escape, bytes that are not UTF-8 or a repeated key fail. */
+function parseForm(body: string): Form | undefined {
+  const form = new Map<string, string>();
+  for (const pair of body.split('&')) {
+    if (pair === '') continue;
+    const eq = pair.indexOf('=');
+    const [rawKey, rawValue] = eq < 0 ? [pair, ''] : [pair.slice(0, eq), pair.slice(eq + 1)];
+    let key: string;
+    let value: string;
+    try {
+      key = decodeURIComponent(rawKey.replaceAll('+', ' '));
+      value = decodeURIComponent(rawValue.replaceAll('+', ' '));
+    } catch {
+      return undefined;
+    }
+    if (form.has(key)) return undefined;
+    form.set(key, value);
+  }
+  return form;
+}
+
+/**
+ * Any origin may call with credentials: this is a demo server, so that the app may live on another
+ * origin (another dev port, a device's WebView).
+ */
+function allowOrigin(req: IncomingMessage, res: ServerResponse): void {
+  const origin = req.headers.origin;
+  if (!origin) return;
+  res.setHeader('access-control-allow-origin', origin);
+  res.setHeader('access-control-allow-credentials', 'true');
+  res.setHeader('vary', 'Origin');
+}
+
+function answerPreflight(req: IncomingMessage, res: ServerResponse, methods: string): void {
+  res.setHeader('access-control-allow-methods', `${methods}, OPTIONS`);
+  res.setHeader(
+    'access-control-allow-headers',
+    req.headers['access-control-request-headers'] ?? 'token, content-type',
+  );
+  res.setHeader('access-control-max-age', '600');
+  res.statusCode = 204;
+  res.end();
+}
+
+function sendEnvelope(res: ServerResponse, envelope: Envelope, status = 200): void {
+  const body = JSON.stringify(envelope);
+  res.statusCode = status;
+  res.setHeader('content-type', 'application/json; charset=utf-8');
+  res.setHeader('cache-control', 'no-store');
+  res.setHeader('content-length', Buffer.byteLength(body));
+  res.end(body);
+}
