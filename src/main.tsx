@@ -3,6 +3,7 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { CommonUtil } from './common/util/CommonUtil';
 import { Log } from './common/util/Log';
+import { clearCookies } from './platform/http';
 import { MyApp } from './MyApp';
 
 /** Lets antd-mobile's imperative overlays (the toast) render with React 19's root API. */
@@ -28,6 +29,12 @@ export async function main(): Promise<void> {
   } catch (error) {
     // A failed query leaves the height at 0: bars then start at the top edge, and the app still starts.
     Log.error('Status-bar height query failed', error);
+  }
+  try {
+    // No cookie of an earlier run is sent: the cookie store lives for one process only.
+    await clearCookies();
+  } catch (error) {
+    Log.error('Clearing cookies failed', error);
   }
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element');

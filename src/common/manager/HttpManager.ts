@@ -1,0 +1,199 @@
+import { apiBaseUrl } from '../../config';
+import { HttpFailure, sendHttpRequest, type HttpAnswer } from '../../platform/http';
+import { hasNetworkConnection } from '../../platform/network';
+import { HttpErrorEvent } from '../event/HttpErrorEvent';
+import { LocalStorage } from '../local/LocalStorage';
+import { Log } from '../util/Log';
+import { showToast } from '../util/Toast';
+import { formEncode, type FormParams } from './FormEncoding';
+import { logText } from './LogText';
+import { ResultData } from './ResultData';
+
+/** Per-request options. Callers set only the method; `netFetch` sets the rest. */
+export interface HttpOptions {
+  method?: string;
+  headers?: Record<string, string>;
+  contentType?: string;
+  /** Connect time-out in milliseconds. */
+  connectTimeout?: number;
+}
+
+export interface OptionParams {
+  /** Connect time-out of every request, in milliseconds. */
+  timeoutMs: number;
+  /** The sign-in token, cached by the first request that finds one stored; never refreshed. */
+  authorizationCode?: string;
+}
+
+export interface NetFetchOptions {
+  /** True: a failure publishes no `HttpErrorEvent` (the url toasts are still shown). */
+  noTip?: boolean;
+  /** The token for the "token" header; "" uses the cached or stored one. */
+  token?: string;
+}
+
+const formContentType = 'application/x-www-form-urlencoded';
+
+/** The messages of the client failures and of the outcomes that the server's envelope does not cover. */
+const messages = {
+  noNetwork: '无网络链接请检查网络',
+  connectTimeout: '与服务器连接超时',
+  connectError: '与服务器连接发生错误',
+  /** The network probe itself failed: nothing is sent, as with no network. */
+  probeFailed: '无法检测网络状态,请稍后重试',
+  /** The stored token could not be read: nothing is sent. */
+  storeFailed: '读取登录信息失败,请稍后重试',
+  /** An accepted answer that is not a JSON object: another content type, an empty body, a list, null. */
+  notAnEnvelope: '服务器返回的数据无法识别',
+  /** A refusal whose "msg" is there but is not text. */
+  msgNotText: '请求失败,服务器未返回有效的提示信息',
+  /** Anything else that went wrong inside the request layer. */
+  unexpected: '请求发生未知错误,请稍后重试',
+} as const;
+
+/** A status the client accepts: 200–299 and 304. */
+function isAcceptedStatus(status: number): boolean {
+  return (status >= 200 && status <= 299) || status === 304;
+}
+
+type Envelope = Record<string, unknown>;
+
+/**
+ * The answer read as UTF-8 (bad bytes as U+FFFD) and parsed when its media type is application/json. An
+ * empty body stays text, so it ends as an answer that is no envelope rather than as a broken one.
+ */
+function readAnswer(answer: HttpAnswer): unknown {
+  const text = new TextDecoder('utf-8').decode(answer.body);
+  const mediaType = (answer.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  if (mediaType !== 'application/json' || text.length === 0) return text;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new HttpFailure('other', 'answer labelled application/json is not JSON');
+  }
+}
+
+function isEnvelope(body: unknown): body is Envelope {
+  return typeof body === 'object' && body !== null && !Array.isArray(body);
+}
+
+/** The app's only road to its server. Static members only. */
+export class HttpManager {
+  static readonly optionParams: OptionParams = { timeoutMs: 10000 };
+
+  /** Sends one request; completes with a `ResultData` for every outcome and never throws. */
+  static async netFetch(
+    url: string,
+    params?: FormParams,
+    header?: Record<string, string>,
+    option?: HttpOptions,
+    { noTip = false, token = '' }: NetFetchOptions = {},
+  ): Promise<ResultData> {
+    try {
+      return await HttpManager.request(url, params, header, option, noTip, token);
+    } catch (error) {
+      Log.error('HttpManager', error);
+      return new ResultData(HttpErrorEvent.errorHandleFunction(messages.unexpected, noTip), false);
+    }
+  }
+
+  private static async request(
+    url: string,
+    params: FormParams | undefined,
+    header: Record<string, string> | undefined,
+    option: HttpOptions | undefined,
+    noTip: boolean,
+    token: string,
+  ): Promise<ResultData> {
+    const fail = (message: string | undefined) =>
+      new ResultData(HttpErrorEvent.errorHandleFunction(message, noTip), false);
+
+    let connected: boolean;
+    try {
+      connected = await hasNetworkConnection();
+    } catch (error) {
+      Log.error('HttpManager: network probe', error);
+      return fail(messages.probeFailed);
+    }
+    if (!connected) return fail(messages.noNetwork);
+
+    let tokenValue: string;
+    try {
+      tokenValue = await HttpManager.chooseToken(token);
+    } catch (error) {
+      Log.error('HttpManager: reading the stored token', error);
+      return fail(messages.storeFailed);
+    }
+
+    // A caller's "token" (in any letter case) gives way to the chosen one, and the content type is ours.
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(header ?? {})) {
+      const lower = name.toLowerCase();
+      if (lower !== 'token' && lower !== 'content-type') headers[name] = value;
+    }
+    headers.token = tokenValue;
+    const options: Required<HttpOptions> = {
+      method: (option?.method ?? 'get').toUpperCase(),
+      headers,
+      contentType: formContentType,
+      connectTimeout: HttpManager.optionParams.timeoutMs,
+    };
+
+    let address = apiBaseUrl + url;
+    let body: string | undefined;
+    if (params !== undefined) {
+      const encoded = formEncode(params);
+      if (options.method === 'GET') {
+        if (encoded.length > 0) address += (address.includes('?') ? '&' : '?') + encoded;
+      } else {
+        body = encoded;
+        headers['content-type'] = options.contentType;
+      }
+    }
+
+    let answerBody: unknown;
+    try {
+      const answer = await sendHttpRequest({
+        url: address,
+        method: options.method,
+        headers,
+        body,
+        connectTimeoutMs: options.connectTimeout,
+      });
+      if (!isAcceptedStatus(answer.status)) throw new HttpFailure('other', `status ${answer.status}`);
+      answerBody = readAnswer(answer);
+    } catch (error) {
+      const failure = error instanceof HttpFailure ? error : new HttpFailure('other', String(error));
+      const timedOut = failure.kind === 'connect-timeout';
+      const message = timedOut ? messages.connectTimeout : messages.connectError;
+      showToast(url);
+      if (!timedOut) showToast(url);
+      Log.debug(`请求异常: ${failure.kind}: ${failure.message}; ${message}`);
+      Log.debug(`请求异常url: ${url}`);
+      if (params !== undefined) Log.debug(`请求异常参数: ${logText(params)}`);
+      return fail(message);
+    }
+
+    Log.debug(`请求url: ${url}`);
+    Log.debug(`请求头: ${logText(headers)}`);
+    if (params !== undefined) Log.debug(`请求参数: ${logText(params)}`);
+    Log.debug(`返回结果: ${logText(answerBody)}`);
+    if (HttpManager.optionParams.authorizationCode !== undefined) Log.debug('authorizationCode: ');
+
+    if (!isEnvelope(answerBody)) return fail(messages.notAnEnvelope);
+    if (answerBody.code === 200) return new ResultData(answerBody.data, true);
+    const msg = answerBody.msg;
+    if (msg === undefined || typeof msg === 'string') return fail(msg);
+    return fail(messages.msgNotText);
+  }
+
+  /** The `token` argument; else the cached token; else the stored one, cached from then on; else "null". */
+  private static async chooseToken(token: string): Promise<string> {
+    if (token !== '') return token;
+    if (HttpManager.optionParams.authorizationCode === undefined) {
+      const stored = await LocalStorage.get('token');
+      if (stored !== undefined) HttpManager.optionParams.authorizationCode = String(stored);
+    }
+    return HttpManager.optionParams.authorizationCode ?? 'null';
+  }
+}

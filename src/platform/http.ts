@@ -1,0 +1,200 @@
+import { CapacitorCookies, CapacitorHttp } from '@capacitor/core';
+import type { CookieJar } from 'tough-cookie';
+import { devicePlatform } from './device';
+
+/** One request as the platform's HTTP client sends it. */
+export interface HttpRequest {
+  readonly url: string;
+  /** Upper case: "GET", "POST". */
+  readonly method: string;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body?: string;
+  readonly connectTimeoutMs: number;
+}
+
+/** An answer of any status; the caller decides which statuses it accepts. */
+export interface HttpAnswer {
+  readonly status: number;
+  /** Header names in lower case. */
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body: Uint8Array;
+}
+
+/** Only the connect time-out is told apart from every other failure. */
+export type HttpFailureKind = 'connect-timeout' | 'other';
+
+export class HttpFailure extends Error {
+  constructor(
+    readonly kind: HttpFailureKind,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'HttpFailure';
+  }
+}
+
+/**
+ * Sends one request. Android and iOS use the native HTTP client, which has a real connect time-out;
+ * a browser (and Node, in the tests) uses `fetch`. Fails only with an `HttpFailure`.
+ */
+export function sendHttpRequest(request: HttpRequest): Promise<HttpAnswer> {
+  return devicePlatform() === 'web' ? sendWithFetch(request) : sendNatively(request);
+}
+
+/**
+ * Empties the cookie store, so that no cookie of an earlier run is sent. Start-up calls it once. On
+ * Android and iOS it clears the native jar that the native HTTP client uses; in Node it empties the
+ * in-memory store; a browser keeps its own jar, which scripts cannot empty (its cookies here are the
+ * server's session cookies, gone when the browser closes).
+ */
+export async function clearCookies(): Promise<void> {
+  if (devicePlatform() === 'web') await memoryCookies?.clear();
+  else await CapacitorCookies.clearAllCookies();
+}
+
+/**
+ * The in-memory cookie store, for runtimes that let the code read `Set-Cookie` (Node). A cookie with a
+ * Domain attribute is matched by domain, one without by host and port; both by path and expiry, through
+ * tough-cookie, which is loaded only here so that it stays out of the app's bundle. Nothing is written
+ * to disk.
+ */
+class MemoryCookies {
+  private readonly lib = import('tough-cookie');
+  private readonly byDomain = this.lib.then(({ CookieJar }) => new CookieJar());
+  private readonly byOrigin = new Map<string, CookieJar>();
+
+  async header(url: string): Promise<string> {
+    const parts = await Promise.all([
+      (await this.byDomain).getCookieString(url),
+      this.byOrigin.get(new URL(url).host)?.getCookieString(url) ?? '',
+    ]);
+    return parts.filter((part) => part.length > 0).join('; ');
+  }
+
+  async store(url: string, setCookieHeaders: readonly string[]): Promise<void> {
+    const { Cookie, CookieJar } = await this.lib;
+    for (const text of setCookieHeaders) {
+      const cookie = Cookie.parse(text);
+      if (!cookie) continue;
+      const host = new URL(url).host;
+      let jar = cookie.domain ? await this.byDomain : this.byOrigin.get(host);
+      if (!jar) {
+        jar = new CookieJar();
+        this.byOrigin.set(host, jar);
+      }
+      // A cookie the rules refuse (a foreign domain, say) is dropped, as a browser drops it.
+      await jar.setCookie(cookie, url, { ignoreError: true });
+    }
+  }
+
+  async clear(): Promise<void> {
+    this.byOrigin.clear();
+    await (await this.byDomain).removeAllCookies();
+  }
+}
+
+// A browser or WebView hides `Set-Cookie` from scripts and keeps cookies in its own jar, sent because
+// of `credentials: 'include'`; only Node (the tests) needs a jar of the app's own.
+const memoryCookies: MemoryCookies | undefined =
+  typeof document === 'undefined' ? new MemoryCookies() : undefined;
+
+/**
+ * `fetch` cannot tell a connect time-out from a slow answer, so the wait for the answer's headers is
+ * bounded by the connect time-out and its expiry counts as the connect time-out. Once the headers are
+ * in, reading the body has no limit.
+ */
+async function sendWithFetch(request: HttpRequest): Promise<HttpAnswer> {
+  const headers = new Headers(request.headers);
+  const cookie = await memoryCookies?.header(request.url);
+  if (cookie) headers.set('cookie', cookie);
+
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, request.connectTimeoutMs);
+  let response: Response;
+  try {
+    response = await fetch(request.url, {
+      method: request.method,
+      headers,
+      body: request.body,
+      credentials: 'include',
+      signal: controller.signal,
+    });
+  } catch (error) {
+    throw timedOut
+      ? new HttpFailure('connect-timeout', `no answer within ${request.connectTimeoutMs} ms`)
+      : new HttpFailure('other', describe(error));
+  } finally {
+    clearTimeout(timer);
+  }
+
+  try {
+    await memoryCookies?.store(response.url || request.url, response.headers.getSetCookie());
+    const body = new Uint8Array(await response.arrayBuffer());
+    return { status: response.status, headers: Object.fromEntries(response.headers), body };
+  } catch (error) {
+    throw new HttpFailure('other', describe(error));
+  }
+}
+
+/**
+ * Android keeps the connect and read time-outs apart: the connect time-out is the request's, and a
+ * generous read limit only keeps a server that accepts and never answers from holding the app for ever
+ * (its expiry is an ordinary failure). iOS has one interval, the connect time-out, which also bounds a
+ * silent answer.
+ */
+const nativeReadLimitMs = 60_000;
+
+async function sendNatively(request: HttpRequest): Promise<HttpAnswer> {
+  const started = Date.now();
+  try {
+    const answer = await CapacitorHttp.request({
+      url: request.url,
+      method: request.method,
+      headers: { ...request.headers },
+      data: request.body,
+      connectTimeout: request.connectTimeoutMs,
+      readTimeout: nativeReadLimitMs,
+      responseType: 'arraybuffer',
+    });
+    const headers = Object.fromEntries(Object.entries(answer.headers).map(([k, v]) => [k.toLowerCase(), v]));
+    return { status: answer.status, headers, body: nativeBody(answer.data, headers['content-type'] ?? '') };
+  } catch (error) {
+    const elapsed = Date.now() - started;
+    const kind = isNativeTimeout(error, elapsed, request.connectTimeoutMs) ? 'connect-timeout' : 'other';
+    throw new HttpFailure(kind, describe(error));
+  }
+}
+
+/**
+ * The native layer decodes an answer labelled JSON itself (and refuses one that does not parse, on
+ * Android); any other answer comes as base64 of its bytes. Both become bytes again, so the request layer
+ * has one way of reading an answer.
+ */
+function nativeBody(data: unknown, contentType: string): Uint8Array {
+  if (contentType.toLowerCase().includes('application/json')) {
+    return new TextEncoder().encode(JSON.stringify(data ?? null));
+  }
+  const binary = atob(typeof data === 'string' ? data : '');
+  return Uint8Array.from(binary, (c) => c.charCodeAt(0));
+}
+
+/**
+ * Android names the Java exception, and with no read limit reached only the connect can have timed out.
+ * iOS names only the error domain, so a failure that came when the interval had run out counts as it.
+ */
+function isNativeTimeout(error: unknown, elapsedMs: number, timeoutMs: number): boolean {
+  const code = typeof error === 'object' && error !== null && 'code' in error ? error.code : undefined;
+  if (code === 'SocketTimeoutException') return elapsedMs < nativeReadLimitMs;
+  return code === 'NSURLErrorDomain' && elapsedMs >= timeoutMs;
+}
+
+/** The failure's name and message (and its cause's, which names the socket error in Node). */
+function describe(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  const cause = error.cause instanceof Error ? ` (${error.cause.message})` : '';
+  return `${error.name}: ${error.message}${cause}`;
+}
