@@ -15,6 +15,7 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+          exclude: ['**/*.browser.test.*', '**/node_modules/**'],
         },
       },
       {
@@ -22,7 +23,16 @@ export default defineConfig({
         // Pages under test talk to the real demo server, mounted in the test server's origin.
         plugins: [demoServerPlugin()],
         // Optimised up front: a dependency found mid-run would make Vite reload the test page.
-        optimizeDeps: { include: ['vitest-browser-react', 'antd-mobile', 'react-dom/client'] },
+        optimizeDeps: {
+          include: [
+            'vitest-browser-react',
+            'antd-mobile',
+            'react-dom/client',
+            '@capacitor/app',
+            '@capacitor/core',
+            'capacitor-plugin-safe-area',
+          ],
+        },
         test: {
           name: 'chromium',
           include: ['src/**/*.browser.test.{ts,tsx}'],
