@@ -1,0 +1,109 @@
+import { useEffect, useRef, useState } from 'react';
+import type { Subscription } from '../../common/event/EventBus';
+import { NeedRefreshEvent } from '../../common/event/NeedRefreshEvent';
+import type { FormParams } from '../../common/manager/FormEncoding';
+import { HttpManager, type HttpOptions } from '../../common/manager/HttpManager';
+import { ResultData } from '../../common/manager/ResultData';
+import { CommonUtil } from '../../common/util/CommonUtil';
+import { useNavigator, type NavigatorState } from '../../common/util/Navigator';
+import { BaseWidgetControl } from './BaseWidget';
+
+export interface RequestOptions {
+  /** True (the default): the loading dialog covers the page while the request runs. */
+  showDialog?: boolean;
+  /** The token for the request; "" (the default) lets the request layer use the cached or stored one. */
+  token?: string;
+}
+
+/** What a page that talks to the server gets from `useBaseState`. */
+export interface BaseState {
+  /** The page's control record. */
+  readonly control: BaseWidgetControl;
+  /** Makes a new control record: needNetworkRequest true, isLoading false, className "". */
+  initControl(): void;
+  /** Adjusts the control record after it is made: needNetworkRequest becomes false. */
+  setControl(): void;
+  /**
+   * Sends a request under the loading dialog and completes with the very `ResultData` the request layer
+   * gave; the dialog is closed in every outcome. While `control.isLoading` is true, it completes at once
+   * with a failed result and no data, showing nothing and sending nothing.
+   */
+  handleNotAssociatedWithRefreshRequest(
+    url: string,
+    params?: FormParams,
+    option?: HttpOptions,
+    requestOptions?: RequestOptions,
+  ): Promise<ResultData>;
+}
+
+class PageBaseState implements BaseState {
+  control = new BaseWidgetControl();
+  refreshStream: Subscription | undefined;
+
+  constructor(private readonly navigator: NavigatorState) {}
+
+  /** Page start's last step: the subscription that lives until page end. */
+  pageStarted(onNeedRefresh: (className: string) => void): void {
+    this.refreshStream = CommonUtil.eventBus.on(NeedRefreshEvent, (event) => onNeedRefresh(event.className));
+  }
+
+  pageEnded(): void {
+    this.refreshStream?.cancel();
+    this.refreshStream = undefined;
+  }
+
+  // Arrow members, so a page may take them out of the record.
+  readonly initControl = (): void => {
+    const control = new BaseWidgetControl();
+    control.needNetworkRequest = true;
+    this.control = control;
+  };
+
+  readonly setControl = (): void => {
+    this.control.needNetworkRequest = false;
+  };
+
+  readonly handleNotAssociatedWithRefreshRequest = async (
+    url: string,
+    params?: FormParams,
+    option?: HttpOptions,
+    { showDialog = true, token = '' }: RequestOptions = {},
+  ): Promise<ResultData> => {
+    if (this.control.isLoading) return new ResultData(undefined, false);
+    if (showDialog) void CommonUtil.showLoadingDialog(this.navigator);
+    try {
+      return await HttpManager.netFetch(url, params, undefined, option, { token });
+    } finally {
+      // The top of the stack is this request's dialog; overlapping requests close theirs in the order
+      // they finish.
+      if (showDialog) this.navigator.pop();
+    }
+  };
+}
+
+/**
+ * The base page state of the pages that talk to the server (login, change password): the control record
+ * made at page start, the `NeedRefreshEvent` subscription held for the page's life, and the request under
+ * the loading dialog. `onNeedRefresh` receives the `className` of each notice while the page lives.
+ */
+export function useBaseState(onNeedRefresh?: (className: string) => void): BaseState {
+  const navigator = useNavigator();
+  const [state] = useState(() => {
+    const made = new PageBaseState(navigator);
+    made.initControl();
+    made.setControl();
+    return made;
+  });
+
+  const refreshHandler = useRef(onNeedRefresh);
+  useEffect(() => {
+    refreshHandler.current = onNeedRefresh;
+  });
+
+  useEffect(() => {
+    state.pageStarted((className) => refreshHandler.current?.(className));
+    return () => state.pageEnded();
+  }, [state]);
+
+  return state;
+}
