@@ -104,10 +104,6 @@ const memoryCookies: MemoryCookies | undefined =
  * in, reading the body has no limit.
  */
 async function sendWithFetch(request: HttpRequest): Promise<HttpAnswer> {
-  const headers = new Headers(request.headers);
-  const cookie = await memoryCookies?.header(request.url);
-  if (cookie) headers.set('cookie', cookie);
-
   const controller = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
@@ -116,6 +112,9 @@ async function sendWithFetch(request: HttpRequest): Promise<HttpAnswer> {
   }, request.connectTimeoutMs);
   let response: Response;
   try {
+    const headers = new Headers(request.headers);
+    const cookie = await memoryCookies?.header(request.url);
+    if (cookie) headers.set('cookie', cookie);
     response = await fetch(request.url, {
       method: request.method,
       headers,
