@@ -340,6 +340,19 @@ describe('routing', () => {
     expect(answer.headers.get('access-control-allow-credentials')).toBe('true');
   });
 
+  it('serves the report pages, telling a signed-in token from an expired one', async () => {
+    const page = async (token: string) => {
+      const response = await fetch(
+        `${base}/lmq_demo/detail?rowId=OV0101_03&token=${token}&orgName=x&orgId=1`,
+      );
+      expect(response.headers.get('content-type')).toBe('text/html; charset=utf-8');
+      return response.text();
+    };
+    expect(await page(await tokenOf('lisi', 'lisi2026'))).toContain('<h1>存款详情</h1>');
+    expect(await page(demo.issueToken('lisi', 0))).toContain("postMessage('tokenInvalid'");
+    expect((await fetch(`${base}/lmq_demo/nowhere?token=x`)).status).toBe(404);
+  });
+
   describe('__demo/reset', () => {
     it('brings back the seeded passwords and drops every token', async () => {
       const token = await tokenOf('lisi', 'lisi2026');

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { demoAccounts, initialPassword } from './accounts';
+import { isReportPath, renderReportPage } from './reportPages';
 
 /** A Node request handler; with `next` (a dev server's middleware chain) unknown paths are passed on. */
 export type DemoHandler = (
@@ -154,12 +155,24 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
     ...(options.demoRoutes
       ? [{ method: 'POST', path: '/__demo/reset', handle: formRoute(resetRoute) } as const]
       : []),
-    // The report pages (GET under /lmq_demo/ and /lmq_report_demo/) join this table; `isTokenValid`
-    // answers whether the token in their address is still good.
   ];
 
+  const isTokenValid = (token: string) => tokenOwner(token) !== undefined;
+
+  /** The report pages under /lmq_demo/ and /lmq_report_demo/; false when `url` names none. */
+  const serveReportPage = (req: IncomingMessage, res: ServerResponse, url: URL): boolean => {
+    if (req.method !== 'GET' || !isReportPath(url.pathname)) return false;
+    const html = renderReportPage(url, isTokenValid);
+    if (html === undefined) return false;
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
+    res.end(html);
+    return true;
+  };
+
   const handle: DemoHandler = (req, res, next) => {
-    const path = new URL(req.url ?? '/', 'http://demo').pathname;
+    const url = new URL(req.url ?? '/', 'http://demo');
+    if (serveReportPage(req, res, url)) return;
+    const path = url.pathname;
     const forPath = routes.filter((r) => r.path === path);
     if (forPath.length === 0) {
       if (next) return next();
@@ -179,7 +192,7 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
     });
   };
 
-  return { handle, reset, issueToken, isTokenValid: (token) => tokenOwner(token) !== undefined };
+  return { handle, reset, issueToken, isTokenValid };
 }
 
 /** The named fields, each present and non-empty, or the refusal naming the first that is not. */
