@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { LocalStorage } from '../common/local/LocalStorage';
 import { Colors, QxSize } from '../common/style/Style';
 import { Adapt } from '../common/util/Adapt';
@@ -12,7 +12,6 @@ import { assetImage } from '../widget/assetImage';
 import { IconText, IconTextDirection } from '../widget/IconText';
 import { useSwipe } from '../widget/useSwipe';
 import { ChangePasswordPage } from './ChangePasswordPage';
-import { HomeDrawer } from './HomeDrawer';
 import { LoginPage } from './LoginPage';
 import { asAddressText, reportPrefix, reportRoutes, reportSuffix } from './reportRoutes';
 import styles from './HomePage.module.css';
@@ -27,6 +26,9 @@ export const blocks: readonly Readonly<{ icon: string; title: string }>[] = [
   { title: '金融市场', icon: 'home8.jpg' },
   { title: 'OA报表', icon: 'home10.jpg' },
 ];
+
+// The drawer brings the toolkit's popup and its animation library: loaded with the home page, not at start-up.
+const HomeDrawer = lazy(() => import('./HomeDrawer').then((m) => ({ default: m.HomeDrawer })));
 
 /** The strip along the left edge of the screen where a swipe to the right opens the drawer. */
 const EDGE_WIDTH = 20;
@@ -131,14 +133,16 @@ export function HomePage() {
       <main className={styles.body}>
         <div className={styles.grid}>{_blockGridTiles()}</div>
       </main>
-      <HomeDrawer
-        open={drawerOpen}
-        onOpenChange={setDrawerOpen}
-        displayName={displayName}
-        orgName={orgName}
-        onChangePassword={() => void CommonUtil.openPage(navigator, <ChangePasswordPage type="" />)}
-        onExit={() => void _exit()}
-      />
+      <Suspense fallback={null}>
+        <HomeDrawer
+          open={drawerOpen}
+          onOpenChange={setDrawerOpen}
+          displayName={displayName}
+          orgName={orgName}
+          onChangePassword={() => void CommonUtil.openPage(navigator, <ChangePasswordPage type="" />)}
+          onExit={() => void _exit()}
+        />
+      </Suspense>
     </div>
   );
 }

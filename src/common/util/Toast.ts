@@ -1,6 +1,6 @@
-import { Toast } from 'antd-mobile';
 import type { CSSProperties } from 'react';
 import { devicePlatform } from '../../platform/device';
+import { Log } from './Log';
 import { Colors, toastTextSize } from '../style/Style';
 import './Toast.css';
 
@@ -31,6 +31,17 @@ export function showToast(text: string | undefined): void {
   if (!showing) showNext();
 }
 
+/**
+ * The toolkit's toast, loaded with the first toast rather than at start-up: it brings the toolkit's
+ * animation library, which the first screen does not otherwise need.
+ */
+let toolkitToast: Promise<typeof import('antd-mobile/es/components/toast').default> | undefined;
+
+function loadToast() {
+  toolkitToast ??= import('antd-mobile/es/components/toast').then((m) => m.default);
+  return toolkitToast;
+}
+
 function showNext(): void {
   const text = queue.shift();
   if (text === undefined) {
@@ -38,6 +49,17 @@ function showNext(): void {
     return;
   }
   showing = true;
+  void loadToast().then(
+    (Toast) => show(Toast, text),
+    (error: unknown) => {
+      // Without its module (a failed chunk load) the toast is dropped, so the queue moves on.
+      Log.error('Toast could not be shown', error);
+      showNext();
+    },
+  );
+}
+
+function show(Toast: Awaited<ReturnType<typeof loadToast>>, text: string): void {
   Toast.show({
     content: text,
     position: 'center',
