@@ -1,5 +1,200 @@
+import { useEffect, useId, useRef, useState, type CSSProperties } from 'react';
+import { initialPassword } from '../config';
+import { LocalStorage } from '../common/local/LocalStorage';
+import { Colors, labelTextSize, QxSize } from '../common/style/Style';
+import { Adapt } from '../common/util/Adapt';
+import { useNavigator, usePageAlive } from '../common/util/Navigator';
+import { showToast } from '../common/util/Toast';
+import { assetImage } from '../widget/assetImage';
+import { useBaseState } from '../widget/base/BaseState';
+import { InputWidget } from '../widget/InputWidget';
+import { useTextController } from '../widget/TextController';
+import { ChangePasswordPage } from './ChangePasswordPage';
+import { closeKeyboardOnOutsideTap } from './closeKeyboard';
+import { HomePage } from './HomePage';
+import styles from './LoginPage.module.css';
+
+/** Shown when the server accepts a login but its answer lacks the shape the stored values come from. */
+export const malformedLoginText = '登录信息异常,请稍后重试';
+
+type JsonObject = Record<string, unknown>;
+
+function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A stored account or password as the field shows it: only text counts, anything else as empty. */
+function storedText(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** The check box's colours, read by LoginPage.module.css. */
+const checkboxColours = {
+  '--checkbox-colour': Colors.themeBlue,
+  '--checkbox-tick': Colors.white,
+} as CSSProperties;
+
+function FieldIcon({ name }: { name: string }) {
+  return <img src={assetImage(name)} alt="" width={15.5} height={18} className={styles.icon} />;
+}
+
+/** The sign-in page: the banner, the account and password boxes, "记住账号密码" and "登录". */
 export function LoginPage() {
-  return <h1>LoginPage</h1>;
+  const navigator = useNavigator();
+  const alive = usePageAlive();
+  const base = useBaseState();
+  const rememberLabelId = useId();
+
+  const _accountController = useTextController();
+  const _passwordController = useTextController();
+  // Read by the handlers only; the view never shows them, so they live outside React's state.
+  const _account = useRef('');
+  const _password = useRef('');
+  const _hasAccount = useRef(false);
+  const _hasPassword = useRef(false);
+  const [_rememberPassword, setRememberPassword] = useState(false);
+
+  // Pre-fill at start; the texts are set from code, so nothing is written back.
+  useEffect(() => {
+    void (async () => {
+      const remember = await LocalStorage.get('remember_password');
+      if (!alive()) return;
+      if (remember === undefined) {
+        setRememberPassword(false);
+        return;
+      }
+      setRememberPassword(true);
+      const fill = async (key: string, controller: typeof _accountController, has: typeof _hasAccount) => {
+        const text = storedText(await LocalStorage.get(key));
+        if (!alive()) return;
+        controller.setText(text);
+        has.current = text.length > 0;
+      };
+      void fill('account', _accountController, _hasAccount);
+      void fill('password', _passwordController, _hasPassword);
+    })();
+  }, [alive, _accountController, _passwordController]);
+
+  const _accountControllerOnChanged = (text: string) => {
+    const trimmed = text.trim();
+    _account.current = trimmed;
+    _hasAccount.current = trimmed.length > 0;
+    void LocalStorage.save('account', trimmed);
+  };
+
+  const _passwordControllerOnChanged = (text: string) => {
+    _password.current = text;
+    _hasPassword.current = text.length > 0;
+    void LocalStorage.save('password', text);
+  };
+
+  const _rememberPasswordOnChanged = (value: boolean) => {
+    if (!alive()) return;
+    setRememberPassword(value);
+    if (value) void LocalStorage.save('remember_password', true);
+    else void LocalStorage.remove('remember_password');
+  };
+
+  const _login = async () => {
+    if (!_hasAccount.current) {
+      showToast('账号不能为空');
+      return;
+    }
+    if (!_hasPassword.current) {
+      showToast('密码格式不正确');
+      return;
+    }
+    // Sent as typed: the trimmed account is only what is stored.
+    _account.current = _accountController.text;
+    _password.current = _passwordController.text;
+    const result = await base.handleNotAssociatedWithRefreshRequest(
+      'auth/login',
+      { username: _account.current, password: _password.current },
+      { method: 'post' },
+    );
+    if (!result.isSuccess) return;
+    const d = result.data;
+    // An accepted answer whose data, or whose user, is not an object cannot yield the sign-in values:
+    // it ends like a failed login (nothing stored, the page stays), with a toast so the tap is answered.
+    if (!isJsonObject(d) || (d.user != null && !isJsonObject(d.user))) {
+      showToast(malformedLoginText);
+      return;
+    }
+    const user = d.user as JsonObject | null | undefined;
+    void LocalStorage.save('is_login', true);
+    void LocalStorage.save('token', d.token ?? '');
+    void LocalStorage.save('orgName', '商业银行');
+    void LocalStorage.save('username', user?.disname ?? '');
+    void LocalStorage.save('orgId', d.orgId ?? '');
+    if (_password.current === initialPassword) {
+      navigator.pushReplacementNamed(ChangePasswordPage.sName, { type: 'constraint' });
+    } else {
+      navigator.pushReplacementNamed(HomePage.sName);
+    }
+  };
+
+  const gutter = Adapt.px(30);
+  const box: CSSProperties = {
+    height: Adapt.px(50),
+    paddingInline: Adapt.px(16),
+    borderRadius: Adapt.px(8),
+    borderColor: Colors.borderGrey,
+  };
+
+  return (
+    <div className={styles.page} style={{ background: Colors.white }} onClick={closeKeyboardOnOutsideTap}>
+      <img className={styles.banner} style={{ height: Adapt.px(290) }} src={assetImage('login.png')} alt="" />
+      <div className={styles.form} style={{ padding: `${Adapt.px(36)}px ${gutter}px ${gutter}px` }}>
+        <div className={styles.box} style={box}>
+          <InputWidget
+            icon={<FieldIcon name="account.jpg" />}
+            hintText="请输入账号"
+            textInputType="text"
+            controller={_accountController}
+            onChanged={_accountControllerOnChanged}
+          />
+        </div>
+        <div className={styles.box} style={{ ...box, marginTop: Adapt.px(16) }}>
+          <InputWidget
+            icon={<FieldIcon name="password.jpg" />}
+            hintText="请输入密码"
+            obscureText
+            controller={_passwordController}
+            onChanged={_passwordControllerOnChanged}
+          />
+        </div>
+        <div className={styles.remember} style={{ marginTop: Adapt.px(12) }}>
+          {/* The label element wraps only the box, widening its tap area; the text beside it is plain. */}
+          <label className={styles.checkboxArea}>
+            <input
+              type="checkbox"
+              className={styles.checkbox}
+              style={checkboxColours}
+              checked={_rememberPassword}
+              aria-labelledby={rememberLabelId}
+              onChange={(event) => _rememberPasswordOnChanged(event.target.checked)}
+            />
+          </label>
+          <span id={rememberLabelId} style={{ color: Colors.textNavy, fontSize: labelTextSize }}>
+            记住账号密码
+          </span>
+        </div>
+        <button
+          type="button"
+          className={styles.loginButton}
+          style={{
+            marginTop: Adapt.px(24),
+            background: Colors.themeBlue,
+            color: Colors.white,
+            fontSize: QxSize.navigation,
+          }}
+          onClick={() => void _login()}
+        >
+          登录
+        </button>
+      </div>
+    </div>
+  );
 }
 
 LoginPage.sName = 'Login';

@@ -5,6 +5,9 @@ export class QxSize {
   static readonly navigation = 17;
 }
 
+/** The size of the labels beside the login and change-password form fields, in logical pixels. */
+export const labelTextSize = 14;
+
 /** The text size of every toast, in logical pixels. */
 export const toastTextSize = 16;
 
