@@ -1,0 +1,281 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { LocalStorage } from '../common/local/LocalStorage';
+import { HttpManager } from '../common/manager/HttpManager';
+import { CommonUtil } from '../common/util/CommonUtil';
+import type { NavigatorState } from '../common/util/Navigator';
+import { showToast } from '../common/util/Toast';
+import { initialPassword } from '../config';
+import { pageNames, seed, startApp, stored, type Stored } from '../test/appHarness';
+import { serverChangePassword, serverSignIn, holdDemoServer } from '../test/demoServer';
+import { ChangePasswordPage } from './ChangePasswordPage';
+
+vi.mock('../common/util/Toast', { spy: true });
+
+const oldField = () => page.getByLabelText('请输入您的原密码');
+const newField = () => page.getByLabelText('请输入您的新密码');
+const confirmField = () => page.getByLabelText('请输入您的确认密码');
+const sureButton = () => page.getByRole('button', { name: '确定' });
+const backButton = () => page.getByRole('button', { name: '返回' });
+
+const forcedToast = '当前密码为初始密码,请修改';
+const toasts = () => vi.mocked(showToast).mock.calls.map(([text]) => text);
+
+/** Zhangsan's password after the earlier change that the voluntary tests start from. */
+const currentPassword = 'zhang-2026';
+
+/** Zhangsan signed in, as a login would have stored it. */
+const signedIn = (token: string, password: string): Stored => ({
+  is_login: true,
+  token,
+  orgName: '商业银行',
+  username: '张三',
+  orgId: '0101',
+  account: 'zhangsan',
+  password,
+  remember_password: true,
+});
+
+/** Started on the initial password: the welcome page opens the forced change. */
+async function startForced(): Promise<NavigatorState> {
+  await seed(signedIn((await serverSignIn('zhangsan', initialPassword)) as string, initialPassword));
+  const { navigator } = await startApp();
+  expect(pageNames(navigator)).toEqual(['Change Password']);
+  return navigator;
+}
+
+/** The home page, then the voluntary change pushed over it as its drawer entry does; `values` stored at start. */
+async function openVoluntary(values: Stored): Promise<NavigatorState> {
+  await seed(values);
+  const { navigator } = await startApp();
+  expect(pageNames(navigator)).toEqual(['Home']);
+  void CommonUtil.openPage(navigator, <ChangePasswordPage type="" />);
+  await expect.element(oldField()).toBeVisible();
+  // Measured and tapped once it has slid in.
+  await Promise.all(document.getAnimations().map((animation) => animation.finished));
+  return navigator;
+}
+
+/** Zhangsan on a password of his own, signed in with it, on the voluntary change. */
+async function openVoluntaryAtServer(): Promise<NavigatorState> {
+  await serverChangePassword('zhangsan', initialPassword, currentPassword);
+  return openVoluntary(
+    signedIn((await serverSignIn('zhangsan', currentPassword)) as string, currentPassword),
+  );
+}
+
+async function typeRows(rows: { old?: string; new?: string; confirm?: string }): Promise<void> {
+  if (rows.old) await userEvent.fill(oldField(), rows.old);
+  if (rows.new) await userEvent.fill(newField(), rows.new);
+  if (rows.confirm) await userEvent.fill(confirmField(), rows.confirm);
+}
+
+holdDemoServer();
+beforeEach(() => vi.mocked(showToast).mockClear());
+afterEach(() => vi.restoreAllMocks());
+
+describe('ChangePasswordPage', () => {
+  describe('in forced mode', () => {
+    it('opens with its toast, once, with no back button and no old-password row', async () => {
+      await startForced();
+      await expect.element(newField()).toHaveValue('');
+      await expect.element(confirmField()).toHaveValue('');
+      expect(oldField().query()).toBeNull();
+      expect(backButton().query()).toBeNull();
+      expect(page.getByText('原密码:').query()).toBeNull();
+      // Drawn again after a toggle: the toast stays a single one.
+      await userEvent.click(page.getByRole('button', { name: '显示新密码' }));
+      await expect.element(page.getByRole('button', { name: '隐藏新密码' })).toBeVisible();
+      expect(toasts()).toEqual([forcedToast]);
+    });
+
+    it('sends the initial password as the old one, removes "password" and leads to the login page', async () => {
+      const navigator = await startForced();
+      await typeRows({ new: 'zhang-2027', confirm: 'zhang-2027' });
+      await userEvent.click(sureButton());
+      await vi.waitFor(() => expect(pageNames(navigator)).toEqual(['Login']));
+      expect(toasts()).toEqual([forcedToast, '密码修改成功']);
+      expect(await stored()).toMatchObject({ password: undefined, is_login: true, account: 'zhangsan' });
+      // The server took the initial password as the old one.
+      expect(await serverSignIn('zhangsan', 'zhang-2027')).toBeDefined();
+      expect(await serverSignIn('zhangsan', initialPassword)).toBeUndefined();
+      // The remembering login page shows the account, and no password.
+      await expect.element(page.getByLabelText('请输入账号')).toHaveValue('zhangsan');
+      await expect.element(page.getByLabelText('请输入密码')).toHaveValue('');
+    });
+  });
+
+  describe('in voluntary mode', () => {
+    it('closes itself on the back button, showing the home page below', async () => {
+      const navigator = await openVoluntary(signedIn('any-token', currentPassword));
+      expect(toasts()).toEqual([]);
+      await userEvent.click(backButton());
+      await vi.waitFor(() => expect(pageNames(navigator)).toEqual(['Home']));
+    });
+
+    it('stores the new password and puts a new home page over the one it was opened from', async () => {
+      const navigator = await openVoluntaryAtServer();
+      const [home] = navigator.getSnapshot().stack;
+      await typeRows({ old: currentPassword, new: 'zhang-2027', confirm: 'zhang-2027' });
+      await userEvent.click(sureButton());
+      await vi.waitFor(() => expect(pageNames(navigator)).toEqual(['Home', 'Home']));
+      expect(navigator.getSnapshot().stack[0]).toBe(home);
+      expect(toasts()).toEqual(['密码修改成功']);
+      expect(await stored()).toMatchObject({ password: 'zhang-2027', is_login: true });
+      expect(await serverSignIn('zhangsan', 'zhang-2027')).toBeDefined();
+    });
+
+    it('sends a new password of six spaces, which passes every check', async () => {
+      const navigator = await openVoluntaryAtServer();
+      await typeRows({ old: currentPassword, new: '      ', confirm: '      ' });
+      await userEvent.click(sureButton());
+      await vi.waitFor(() => expect(pageNames(navigator)).toEqual(['Home', 'Home']));
+      expect(await LocalStorage.get('password')).toBe('      ');
+      expect(await serverSignIn('zhangsan', '      ')).toBeDefined();
+    });
+
+    it('keeps the three texts and the stored password when the server refuses', async () => {
+      const navigator = await openVoluntaryAtServer();
+      await typeRows({ old: 'not-the-old-one', new: 'zhang-2027', confirm: 'zhang-2027' });
+      await userEvent.click(sureButton());
+      await vi.waitFor(() => expect(toasts()).toEqual(['原密码错误']));
+      await expect.element(page.getByRole('dialog', { name: '加载中' })).not.toBeInTheDocument();
+      expect(pageNames(navigator)).toEqual(['Home', 'Change Password']);
+      await expect.element(oldField()).toHaveValue('not-the-old-one');
+      await expect.element(newField()).toHaveValue('zhang-2027');
+      await expect.element(confirmField()).toHaveValue('zhang-2027');
+      expect(await LocalStorage.get('password')).toBe(currentPassword);
+    });
+
+    it('sends "" for an account that is not stored, and the server refuses it', async () => {
+      const navigator = await openVoluntaryAtServer();
+      await LocalStorage.remove('account');
+      await typeRows({ old: currentPassword, new: 'zhang-2027', confirm: 'zhang-2027' });
+      await userEvent.click(sureButton());
+      await vi.waitFor(() => expect(toasts()).toEqual(['缺少参数: username']));
+      expect(pageNames(navigator)).toEqual(['Home', 'Change Password']);
+      expect(await serverSignIn('zhangsan', currentPassword)).toBeDefined();
+    });
+
+    it('sends nothing when the page has been closed before the token was read', async () => {
+      const navigator = await openVoluntary(signedIn('any-token', currentPassword));
+      const netFetch = vi.spyOn(HttpManager, 'netFetch');
+      const read = LocalStorage.get;
+      let releaseToken!: () => void;
+      const tokenHeld = new Promise<void>((resolve) => (releaseToken = resolve));
+      const get = vi.spyOn(LocalStorage, 'get').mockImplementation(async (key) => {
+        if (key === 'token') await tokenHeld;
+        return read(key);
+      });
+
+      await typeRows({ old: currentPassword, new: 'zhang-2027', confirm: 'zhang-2027' });
+      await userEvent.click(sureButton());
+      await vi.waitFor(() => expect(get.mock.calls.map(([key]) => key)).toEqual(['account', 'token']));
+      await userEvent.click(backButton());
+      await vi.waitFor(() => expect(pageNames(navigator)).toEqual(['Home']));
+      releaseToken();
+      await get.mock.results[1].value;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(netFetch).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('the checks, in their order', () => {
+    const voluntary = signedIn('any-token', currentPassword);
+    it.each<[string, 'forced' | 'voluntary', { old?: string; new?: string; confirm?: string }]>([
+      ['请填写原密码', 'voluntary', { new: 'abcdef', confirm: 'abcdef' }],
+      ['请填写新密码', 'voluntary', { old: currentPassword, confirm: 'abcdef' }],
+      ['请填写新密码', 'forced', { confirm: 'abcdef' }],
+      ['新密码不能为初始密码', 'voluntary', { old: currentPassword, new: initialPassword }],
+      ['新密码不能为初始密码', 'forced', { new: initialPassword }],
+      ['请填写确认密码', 'voluntary', { old: currentPassword, new: 'abcdef' }],
+      ['两次密码输入不一致', 'voluntary', { old: currentPassword, new: 'abc', confirm: 'abd' }],
+      ['两次密码输入不一致', 'forced', { new: 'abcdef', confirm: 'abcdef ' }],
+      ['新密码不能与原密码相同', 'voluntary', { old: 'abcdefg', new: 'abcdefg', confirm: 'abcdefg' }],
+      ['请输入不少于六位的新密码', 'voluntary', { old: currentPassword, new: 'abcde', confirm: 'abcde' }],
+      ['请输入不少于六位的新密码', 'voluntary', { old: ' ', new: '     ', confirm: '     ' }],
+    ])('"%s" (%s mode, %o), and nothing is sent', async (toast, mode, rows) => {
+      const navigator = mode === 'forced' ? await startForced() : await openVoluntary(voluntary);
+      const before = pageNames(navigator);
+      vi.mocked(showToast).mockClear();
+      const netFetch = vi.spyOn(HttpManager, 'netFetch');
+      await typeRows(rows);
+      await userEvent.click(sureButton());
+      expect(toasts()).toEqual([toast]);
+      expect(netFetch).not.toHaveBeenCalled();
+      expect(pageNames(navigator)).toEqual(before);
+    });
+  });
+
+  it('flips a row between hidden and shown with its eye toggle, keeping the text', async () => {
+    await openVoluntary(signedIn('any-token', currentPassword));
+    await typeRows({ new: 'abc123' });
+    const picture = () =>
+      page
+        .getByRole('button', { name: /新密码$/ })
+        .element()
+        .querySelector('img');
+
+    await expect.element(newField()).toHaveAttribute('type', 'password');
+    expect(picture()?.getAttribute('src')).toBe('assets/images/eye_open.png');
+    await userEvent.click(page.getByRole('button', { name: '显示新密码' }));
+    await expect.element(newField()).toHaveAttribute('type', 'text');
+    expect(picture()?.getAttribute('src')).toBe('assets/images/eye_close.png');
+    await expect.element(newField()).toHaveValue('abc123');
+    await expect.element(oldField()).toHaveAttribute('type', 'password');
+    await expect.element(confirmField()).toHaveAttribute('type', 'password');
+
+    await userEvent.click(page.getByRole('button', { name: '隐藏新密码' }));
+    await expect.element(newField()).toHaveAttribute('type', 'password');
+    expect(picture()?.getAttribute('src')).toBe('assets/images/eye_open.png');
+  });
+
+  it('keeps the focus in a field over an eye toggle, and takes it on a tap on the page', async () => {
+    await openVoluntary(signedIn('any-token', currentPassword));
+    await userEvent.click(newField());
+    await userEvent.click(page.getByRole('button', { name: '显示新密码' }));
+    expect(document.activeElement).toBe(newField().element());
+    // A click with no press before it, as a tap on a touch screen, which moves no focus by itself.
+    (page.getByText('新密码:').element() as HTMLElement).click();
+    expect(document.activeElement).toBe(document.body);
+  });
+
+  it('lays the rows out on page grey, the labels lined up, the pill button 51 below the last line', async () => {
+    await openVoluntary(signedIn('any-token', currentPassword));
+    const pageBox = newField().element().closest('.nav-page > div') as HTMLElement;
+    expect(getComputedStyle(pageBox).backgroundColor).toBe('rgb(237, 237, 237)');
+
+    const labels = ['原密码:', '新密码:', '确认密码:'].map((text) => page.getByText(text).element());
+    for (const label of labels)
+      expect(getComputedStyle(label)).toMatchObject({ color: 'rgb(19, 29, 64)', fontSize: '14px' });
+    const fieldLefts = [oldField(), newField(), confirmField()].map(
+      (f) => f.element().getBoundingClientRect().left,
+    );
+    expect(new Set(fieldLefts).size).toBe(1);
+    const textRight = (label: Element) => {
+      const range = document.createRange();
+      range.selectNodeContents(label);
+      return range.getBoundingClientRect().right;
+    };
+    // The longest label's text ends clear of the fields.
+    expect(fieldLefts[0] - Math.max(...labels.map(textRight))).toBeGreaterThan(8);
+
+    for (const eye of page.getByRole('button', { name: /^显示/ }).elements()) {
+      expect(eye.getBoundingClientRect()).toMatchObject({ width: 32, height: 32 });
+      expect(eye.querySelector('img')?.getBoundingClientRect()).toMatchObject({ width: 25, height: 25 });
+    }
+
+    const lines = pageBox.querySelectorAll('hr');
+    expect(lines).toHaveLength(3);
+    const button = sureButton().element();
+    const box = button.getBoundingClientRect();
+    expect(box.top - lines[2].getBoundingClientRect().bottom).toBe(51);
+    expect(box).toMatchObject({ left: 46, width: 375 - 92, height: 44 });
+    expect(getComputedStyle(button)).toMatchObject({
+      borderTopLeftRadius: '22px',
+      backgroundColor: 'rgb(31, 87, 172)',
+      color: 'rgb(255, 255, 255)',
+      fontSize: '15px',
+    });
+  });
+});
