@@ -31,6 +31,12 @@ export default defineConfig({
             '@capacitor/app',
             '@capacitor/core',
             'capacitor-plugin-safe-area',
+            '@capacitor/preferences',
+            '@capacitor/network',
+            '@aparajita/capacitor-secure-storage',
+            'antd-mobile/es/components/toast',
+            'antd-mobile/es/locales/en-US',
+            'fast-check',
           ],
         },
         test: {
