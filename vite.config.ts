@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import { demoServerPlugin } from './server/vitePlugin';
+import { demoServerPlugin } from './server/vitePlugin.ts';
 
 export default defineConfig({
   // Relative asset paths: the Capacitor WebView serves the bundle from its own origin and folder.

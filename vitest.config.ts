@@ -1,8 +1,8 @@
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
-import { demoServerPlugin } from './server/vitePlugin';
-import { chromiumArgs, chromiumPath } from './tools/chromium';
+import { demoServerPlugin } from './server/vitePlugin.ts';
+import { chromiumArgs, chromiumPath } from './tools/chromium.ts';
 
 export default defineConfig({
   plugins: [react()],

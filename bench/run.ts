@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from 'playwright';
 import { build, preview } from 'vite';
-import { chromiumArgs, chromiumPath } from '../tools/chromium';
+import { chromiumArgs, chromiumPath } from '../tools/chromium.ts';
 
 const runs = Number(process.env.BENCH_RUNS ?? 15);
 const account = { username: 'lisi', password: 'lisi2026' };
@@ -85,11 +85,22 @@ async function signIn(page: Page): Promise<{ app: number; bare: number }> {
     await answer.json();
     return performance.now() - start;
   }, account);
-  const start = await page.evaluate(() => performance.now());
-  await page.getByRole('button', { name: '登录' }).click();
-  await page.getByText('OA报表').waitFor();
-  const end = await page.evaluate(() => performance.now());
-  return { app: end - start, bare };
+  // Tap and watch in the page itself, so the figure holds no round trip of the driver.
+  const app = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const button = [...document.querySelectorAll('button')].find((b) => b.textContent === '登录');
+        const start = performance.now();
+        const shown = () => [...document.querySelectorAll('button')].some((b) => b.textContent === 'OA报表');
+        new MutationObserver((_, observer) => {
+          if (!shown()) return;
+          observer.disconnect();
+          resolve(performance.now() - start);
+        }).observe(document.body, { childList: true, subtree: true });
+        button?.click();
+      }),
+  );
+  return { app, bare };
 }
 
 async function main(): Promise<void> {

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { demoAccounts, initialPassword } from './accounts';
-import { isReportPath, renderReportPage } from './reportPages';
+import { demoAccounts, initialPassword } from './accounts.ts';
+import { isReportPath, renderReportPage } from './reportPages.ts';
 
 /** A Node request handler; with `next` (a dev server's middleware chain) unknown paths are passed on. */
 export type DemoHandler = (

@@ -1,5 +1,5 @@
 import { createServer } from 'node:http';
-import { createDemoServer } from './demoServer';
+import { createDemoServer } from './demoServer.ts';
 
 /**
  * The demo server on its own: PORT (8787 unless set); TOKEN_LIFETIME_MS (30 minutes unless set);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { renderReportPage } from './reportPages';
+import { renderReportPage } from './reportPages.ts';
 
 const valid = (token: string) => token === 'good';
 const at = (path: string) => new URL(path, 'http://127.0.0.1/');

@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite';
-import { createDemoServer, type DemoServerOptions } from './demoServer';
+import { createDemoServer, type DemoServerOptions } from './demoServer.ts';
 
 /**
  * Mounts the demo server into the dev server and into `vite preview`, ahead of the app's files, so that
