@@ -1,17 +1,13 @@
 /// <reference types="node" />
 import { once } from 'node:events';
-import {
-  createServer,
-  type IncomingHttpHeaders,
-  type IncomingMessage,
-  type Server,
-  type ServerResponse,
-} from 'node:http';
+import { createServer, type Server } from 'node:http';
 import { connect, type AddressInfo, type Socket } from 'node:net';
 import { Worker } from 'node:worker_threads';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDemoServer } from '../../../server/demoServer';
 import { clearCookies } from '../../platform/http';
+import { settleEvents } from '../../test/settleEvents';
+import { json, raw, TestServer } from '../../test/testServer';
 import { HttpErrorEvent } from '../event/HttpErrorEvent';
 import { LocalStorage } from '../local/LocalStorage';
 import { CommonUtil } from '../util/CommonUtil';
@@ -39,73 +35,6 @@ vi.mock('../../platform/preferences', async () => ({
 vi.mock('../../platform/secureStorage', async () => ({
   secureStorage: (await import('../../test/memoryStore')).memoryStore(),
 }));
-
-interface Received {
-  method: string;
-  url: string;
-  headers: IncomingHttpHeaders;
-  body: string;
-}
-
-type Reply = (res: ServerResponse, req: IncomingMessage) => void;
-
-/** A real HTTP server on 127.0.0.1 that records each request and answers as the test says. */
-class TestServer {
-  readonly received: Received[] = [];
-  reply: Reply = json({ code: 200, data: null, msg: '' });
-  base = '';
-  private readonly server: Server = createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => {
-      this.received.push({
-        method: req.method ?? '',
-        url: req.url ?? '',
-        headers: req.headers,
-        body: Buffer.concat(chunks).toString('utf8'),
-      });
-      this.reply(res, req);
-    });
-  });
-
-  async start(): Promise<this> {
-    this.server.listen(0, '127.0.0.1');
-    await once(this.server, 'listening');
-    this.base = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}/`;
-    return this;
-  }
-
-  async stop(): Promise<void> {
-    this.server.closeAllConnections();
-    this.server.close();
-    await once(this.server, 'close');
-  }
-}
-
-function json(
-  body: unknown,
-  { status = 200, contentType = 'application/json; charset=utf-8', headers = {} } = {} as {
-    status?: number;
-    contentType?: string;
-    headers?: Record<string, string | string[]>;
-  },
-): Reply {
-  return raw(typeof body === 'string' ? body : JSON.stringify(body), { status, contentType, headers });
-}
-
-function raw(
-  body: string | Buffer,
-  { status = 200, contentType = 'text/plain', headers = {} } = {} as {
-    status?: number;
-    contentType?: string;
-    headers?: Record<string, string | string[]>;
-  },
-): Reply {
-  return (res) => {
-    res.writeHead(status, { 'content-type': contentType, ...headers });
-    res.end(body);
-  };
-}
 
 /** A port on which nothing listens. */
 async function closedPort(): Promise<number> {
@@ -159,16 +88,6 @@ async function listenerThatNeverAccepts(): Promise<{ base: string; close: () => 
 const server = new TestServer();
 const events: (string | undefined)[] = [];
 let logLines: string[] = [];
-class Delivered {}
-
-/** Waits until an event published now has been delivered, so every earlier one has been too. */
-async function settle(): Promise<void> {
-  let arrived = false;
-  const subscription = CommonUtil.eventBus.on(Delivered, () => (arrived = true));
-  CommonUtil.eventBus.publish(new Delivered());
-  await vi.waitFor(() => expect(arrived).toBe(true), { interval: 2 });
-  subscription.cancel();
-}
 
 async function netFetch(
   url: string,
@@ -178,7 +97,7 @@ async function netFetch(
   options?: NetFetchOptions,
 ) {
   const result = await HttpManager.netFetch(url, params, header, option, options);
-  await settle();
+  await settleEvents();
   return { result, toasts: vi.mocked(showToast).mock.calls.map(([text]) => text), events: [...events] };
 }
 
