@@ -193,7 +193,13 @@ function isNativeTimeout(error: unknown, elapsedMs: number, timeoutMs: number): 
 
 /** The failure's name and message (and its cause's, which names the socket error in Node). */
 function describe(error: unknown): string {
-  if (!(error instanceof Error)) return String(error);
+  if (!(error instanceof Error)) {
+    try {
+      return String(error);
+    } catch {
+      return `a thrown ${typeof error} without a text form`;
+    }
+  }
   const cause = error.cause instanceof Error ? ` (${error.cause.message})` : '';
   return `${error.name}: ${error.message}${cause}`;
 }

@@ -3,7 +3,7 @@ import { HttpFailure, sendHttpRequest, type HttpAnswer } from '../../platform/ht
 import { hasNetworkConnection } from '../../platform/network';
 import { HttpErrorEvent } from '../event/HttpErrorEvent';
 import { LocalStorage } from '../local/LocalStorage';
-import { Log } from '../util/Log';
+import { describeError, Log } from '../util/Log';
 import { showToast } from '../util/Toast';
 import { formEncode, type FormParams } from './FormEncoding';
 import { logText } from './LogText';
@@ -163,7 +163,7 @@ export class HttpManager {
       if (!isAcceptedStatus(answer.status)) throw new HttpFailure('other', `status ${answer.status}`);
       answerBody = readAnswer(answer);
     } catch (error) {
-      const failure = error instanceof HttpFailure ? error : new HttpFailure('other', String(error));
+      const failure = error instanceof HttpFailure ? error : new HttpFailure('other', describeError(error));
       const timedOut = failure.kind === 'connect-timeout';
       const message = timedOut ? messages.connectTimeout : messages.connectError;
       showToast(url);

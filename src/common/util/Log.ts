@@ -9,7 +9,15 @@ export class Log {
 
   /** Every unexpected error ends here: logged by its name and message only, never with the values around it. */
   static error(where: string, error: unknown): void {
-    const description = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-    console.error(`${where}: ${description}`);
+    console.error(`${where}: ${describeError(error)}`);
+  }
+}
+
+/** An error's name and message; any other thrown value in its text form. Never throws itself. */
+export function describeError(error: unknown): string {
+  try {
+    return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  } catch {
+    return `a thrown ${typeof error} without a text form`;
   }
 }
