@@ -85,19 +85,18 @@ async function signIn(page: Page): Promise<{ app: number; bare: number }> {
     await answer.json();
     return performance.now() - start;
   }, account);
-  // Tap and watch in the page itself, so the figure holds no round trip of the driver.
+  // Tap and watch in the page itself, so the figure holds no round trip of the driver. (No named functions
+  // inside: the TypeScript runner would wrap them in a helper that the page does not have.)
   const app = await page.evaluate(
     () =>
       new Promise<number>((resolve) => {
-        const button = [...document.querySelectorAll('button')].find((b) => b.textContent === '登录');
         const start = performance.now();
-        const shown = () => [...document.querySelectorAll('button')].some((b) => b.textContent === 'OA报表');
         new MutationObserver((_, observer) => {
-          if (!shown()) return;
+          if (![...document.querySelectorAll('button')].some((b) => b.textContent === 'OA报表')) return;
           observer.disconnect();
           resolve(performance.now() - start);
         }).observe(document.body, { childList: true, subtree: true });
-        button?.click();
+        [...document.querySelectorAll('button')].find((b) => b.textContent === '登录')?.click();
       }),
   );
   return { app, bare };
