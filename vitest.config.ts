@@ -1,8 +1,69 @@
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
-import { defineConfig } from 'vitest/config';
+import { defineConfig, type TestProjectInlineConfiguration } from 'vitest/config';
 import { demoServerPlugin } from './server/vitePlugin.ts';
 import { chromiumArgs, chromiumPath } from './tools/chromium.ts';
+
+/** Browser tests that use the demo server's accounts; `holdDemoServer()` checks that it runs among them. */
+const demoServerTests = [
+  'src/page/LoginPage.browser.test.tsx',
+  'src/page/ChangePasswordPage.browser.test.tsx',
+];
+
+interface BrowserProjectOptions {
+  include?: string[];
+  exclude?: string[];
+  fileParallelism: boolean;
+  groupOrder: number;
+}
+
+/** A project of tests in real headless Chromium, at a phone's size. */
+function browserProject(
+  name: string,
+  { include, exclude = [], fileParallelism, groupOrder }: BrowserProjectOptions,
+): TestProjectInlineConfiguration {
+  return {
+    extends: true as const,
+    // Pages under test talk to the real demo server, mounted in the test server's origin.
+    plugins: [demoServerPlugin()],
+    // Optimised up front: a dependency found mid-run would make Vite reload the test page.
+    optimizeDeps: {
+      include: [
+        'vitest-browser-react',
+        'antd-mobile',
+        'react-dom/client',
+        '@capacitor/app',
+        '@capacitor/core',
+        'capacitor-plugin-safe-area',
+        '@capacitor/preferences',
+        '@capacitor/network',
+        '@aparajita/capacitor-secure-storage',
+        'antd-mobile/es/components/toast',
+        'antd-mobile/es/locales/en-US',
+        'fast-check',
+      ],
+    },
+    test: {
+      name,
+      include: include ?? ['src/**/*.browser.test.{ts,tsx}'],
+      exclude: [...exclude, '**/node_modules/**'],
+      setupFiles: ['src/test/browserSetup.ts'],
+      fileParallelism,
+      sequence: { groupOrder },
+      provide: { holdsDemoServer: name === 'chromium-demo-server' },
+      browser: {
+        enabled: true,
+        headless: true,
+        screenshotFailures: false,
+        viewport: { width: 375, height: 667 },
+        provider: playwright({
+          launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
+        }),
+        instances: [{ browser: 'chromium' }],
+      },
+    },
+  };
+}
 
 export default defineConfig({
   plugins: [react()],
@@ -18,43 +79,13 @@ export default defineConfig({
           exclude: ['**/*.browser.test.*', '**/node_modules/**'],
         },
       },
-      {
-        extends: true,
-        // Pages under test talk to the real demo server, mounted in the test server's origin.
-        plugins: [demoServerPlugin()],
-        // Optimised up front: a dependency found mid-run would make Vite reload the test page.
-        optimizeDeps: {
-          include: [
-            'vitest-browser-react',
-            'antd-mobile',
-            'react-dom/client',
-            '@capacitor/app',
-            '@capacitor/core',
-            'capacitor-plugin-safe-area',
-            '@capacitor/preferences',
-            '@capacitor/network',
-            '@aparajita/capacitor-secure-storage',
-            'antd-mobile/es/components/toast',
-            'antd-mobile/es/locales/en-US',
-            'fast-check',
-          ],
-        },
-        test: {
-          name: 'chromium',
-          include: ['src/**/*.browser.test.{ts,tsx}'],
-          setupFiles: ['src/test/browserSetup.ts'],
-          browser: {
-            enabled: true,
-            headless: true,
-            screenshotFailures: false,
-            viewport: { width: 375, height: 667 },
-            provider: playwright({
-              launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
-            }),
-            instances: [{ browser: 'chromium' }],
-          },
-        },
-      },
+      browserProject('chromium', { exclude: demoServerTests, fileParallelism: true, groupOrder: 0 }),
+      // After the others, one file at a time: these sign in, change passwords and reset the shared demo server.
+      browserProject('chromium-demo-server', {
+        include: demoServerTests,
+        fileParallelism: false,
+        groupOrder: 1,
+      }),
     ],
   },
 });
