@@ -1,9 +1,14 @@
 import { defineConfig, devices } from '@playwright/test';
-import { chromiumArgs, chromiumPath } from './tools/chromium';
+import { chromiumArgs, chromiumPath } from './tools/chromium.ts';
 
 const port = Number(process.env.E2E_PORT ?? 4173);
+// A build of its own, so that a journey run never serves a `dist` that another build is rewriting.
+const outDir = 'node_modules/.cache/e2e-dist';
 
-/** Journeys: the production build served with the demo server, in real Chromium at a phone's size. */
+/**
+ * Journeys: the production build served with the demo server, in real Chromium at a phone's size. One
+ * worker: every journey resets the one demo server (e2e/support.ts) before it starts.
+ */
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
@@ -22,7 +27,9 @@ export default defineConfig({
     launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
   },
   webServer: {
-    command: `npx vite build --logLevel warn && npx vite preview --host 127.0.0.1 --port ${port} --strictPort`,
+    command:
+      `npx vite build --logLevel warn --outDir ${outDir} --emptyOutDir && ` +
+      `npx vite preview --host 127.0.0.1 --port ${port} --strictPort --outDir ${outDir}`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 120_000,

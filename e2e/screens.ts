@@ -1,0 +1,130 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+
+/** The demo server's accounts (server/accounts.ts). */
+export const accounts = {
+  /** Still on the initial password: signing in leads to the forced change. */
+  initial: { account: 'zhangsan', password: '580927', name: '张三', orgId: '0101' },
+  regular: { account: 'lisi', password: 'lisi2026', name: '李四', orgId: '0102' },
+} as const;
+
+export const orgName = '商业银行';
+
+/** Back to the seeded accounts with no tokens; optionally with a new token lifetime. */
+export async function resetDemoServer(request: APIRequestContext, tokenLifetimeMs?: number): Promise<void> {
+  const form: Record<string, string> =
+    tokenLifetimeMs === undefined ? {} : { tokenLifetimeMs: String(tokenLifetimeMs) };
+  const answer: unknown = await (await request.post('__demo/reset', { form })).json();
+  if (!(typeof answer === 'object' && answer !== null && 'code' in answer && answer.code === 200)) {
+    throw new Error(`The demo server refused the reset: ${JSON.stringify(answer)}`);
+  }
+}
+
+/**
+ * The app's screens as a user finds them (fields by their hint, buttons and tiles by their name, overlays
+ * by role), and the steps that move between them. Shared by the journeys and the screenshot script.
+ */
+export class Screens {
+  /** `onTyped` hears each password the steps type, before it is typed. */
+  constructor(
+    readonly page: Page,
+    private readonly onTyped: (text: string) => void = () => undefined,
+  ) {}
+
+  /** Starts the app afresh at its own address. */
+  async start(): Promise<void> {
+    await this.page.goto('./');
+  }
+
+  get accountField() {
+    return this.page.getByLabel('请输入账号');
+  }
+
+  get passwordField() {
+    return this.page.getByLabel('请输入密码');
+  }
+
+  get rememberBox() {
+    return this.page.getByRole('checkbox', { name: '记住账号密码' });
+  }
+
+  get loginButton() {
+    return this.page.getByRole('button', { name: '登录' });
+  }
+
+  get loadingDialog() {
+    return this.page.getByRole('dialog', { name: '加载中' });
+  }
+
+  get drawer() {
+    return this.page.getByRole('dialog', { name: '个人中心' });
+  }
+
+  get logoutAlert() {
+    return this.page.getByRole('alertdialog', { name: '您确定要退出澜观台吗?' });
+  }
+
+  /** A report block of the home grid, by its title. */
+  block(title: string) {
+    return this.page.getByRole('button', { name: title, exact: true });
+  }
+
+  /** Fills the login form and taps "登录". */
+  async signIn(account: string, password: string, { remember = false } = {}): Promise<void> {
+    this.onTyped(password);
+    await this.accountField.fill(account);
+    await this.passwordField.fill(password);
+    if (remember) await this.rememberBox.check();
+    await this.loginButton.click();
+  }
+
+  /** Fills the change-password form (the old password only when given) and taps "确定". */
+  async changePassword(newPassword: string, oldPassword?: string): Promise<void> {
+    for (const text of [newPassword, oldPassword]) if (text !== undefined) this.onTyped(text);
+    if (oldPassword !== undefined) await this.page.getByLabel('请输入您的原密码').fill(oldPassword);
+    await this.page.getByLabel('请输入您的新密码').fill(newPassword);
+    await this.page.getByLabel('请输入您的确认密码').fill(newPassword);
+    await this.page.getByRole('button', { name: '确定' }).click();
+  }
+
+  /** Opens the drawer and waits until it has slid fully in. */
+  async openDrawer(): Promise<void> {
+    await this.page.getByRole('button', { name: '我的' }).click();
+    await this.drawer.waitFor();
+    await this.page.waitForFunction(
+      () => document.querySelector('[role="dialog"][aria-label="个人中心"]')?.getBoundingClientRect().x === 0,
+    );
+  }
+
+  /** Opens the drawer, then the logout alert. */
+  async openLogoutAlert(): Promise<void> {
+    await this.openDrawer();
+    await this.page.getByRole('button', { name: '退出登录' }).click();
+    await this.logoutAlert.waitFor();
+  }
+
+  /** Opens the drawer, then the voluntary change page. */
+  async openVoluntaryChange(): Promise<void> {
+    await this.openDrawer();
+    await this.page.getByRole('button', { name: '修改密码' }).click();
+    await this.page.getByLabel('请输入您的原密码').waitFor();
+  }
+
+  /**
+   * Waits until what is on screen has stopped moving: every CSS animation that ends has ended (pages
+   * sliding, dialogs fading in), every overlay of the toolkit (toast, drawer mask) has faded fully in,
+   * and every picture has loaded.
+   */
+  async settled(): Promise<void> {
+    await this.page.waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity) &&
+        [...document.querySelectorAll('.adm-mask')].every((mask) => {
+          const { display, opacity } = getComputedStyle(mask);
+          return display === 'none' || opacity === '1';
+        }) &&
+        [...document.images].every((image) => image.complete),
+    );
+  }
+}
