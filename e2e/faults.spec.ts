@@ -5,8 +5,6 @@ const { regular } = accounts;
 
 interface Fault {
   name: string;
-  /** A first attempt that fails for another reason, before the fault. */
-  warmUp?: boolean;
   /** The page runs on Playwright's clock, so that its waits can be run at once. */
   clock?: boolean;
   /** Breaks the road to the server; returns what mends it. */
@@ -45,11 +43,9 @@ const faults = (url: string): Fault[] => [
   },
   {
     name: 'the browser is offline',
-    // Offline, a browser cannot fetch the app's lazily loaded parts (the network probe's web module, the
-    // toast) as a WebView loads them from the device: a first attempt that fails on the page or at the
-    // server brings them in.
-    warmUp: true,
-    apply: async (_page, context) => {
+    apply: async (page, context) => {
+      // Once the app has settled: it loads what the first request and toast need when it is idle.
+      await page.waitForLoadState('networkidle');
       await context.setOffline(true);
       return () => context.setOffline(false);
     },
@@ -80,11 +76,6 @@ test.describe('a sign-in', () => {
         const { page } = app;
         if (fault.clock) await page.clock.install();
         await app.start();
-        if (fault.warmUp) {
-          await app.signIn(regular.account, 'not-the-password');
-          await app.expectToasts(['账号或密码错误']);
-          await app.markToasts();
-        }
         const mend = await fault.apply(page, context);
         await app.signIn(regular.account, regular.password);
         await fault.whileSent?.(page);
@@ -117,11 +108,6 @@ test.describe('a voluntary change', () => {
         await app.start();
         await app.signInToHome(regular.account, regular.password);
         await app.openVoluntaryChange();
-        if (fault.warmUp) {
-          await page.getByRole('button', { name: '确定' }).click();
-          await app.expectToasts(['请填写原密码']);
-          await app.markToasts();
-        }
         const mend = await fault.apply(page, context);
         const newPassword = 'lisi-2027';
         await app.changePassword(newPassword, regular.password);

@@ -3,7 +3,9 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { CommonUtil } from './common/util/CommonUtil';
 import { Log } from './common/util/Log';
+import { preloadToast } from './common/util/Toast';
 import { clearCookies } from './platform/http';
+import { hasNetworkConnection } from './platform/network';
 import { MyApp } from './MyApp';
 
 /** Lets antd-mobile's imperative overlays (the toast) render with React 19's root API. */
@@ -41,6 +43,13 @@ export async function main(): Promise<void> {
   const root = createRoot(container);
   // Rendered synchronously, so `main` completes with the root mounted rather than merely scheduled.
   flushSync(() => root.render(<MyApp />));
+  // Once the first page is up, load the pieces the first request and the first toast need. A browser
+  // fetches them from the server, and a user who signs in offline must still see why it failed.
+  const whenIdle = window.requestIdleCallback ?? ((task: () => void) => setTimeout(task, 200));
+  whenIdle(() => {
+    preloadToast();
+    hasNetworkConnection().catch(() => undefined);
+  });
 }
 
 // Tests import `main` and call it themselves; the page the app ships in has its #root up front.

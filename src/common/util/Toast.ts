@@ -42,6 +42,14 @@ function loadToast() {
   return toolkitToast;
 }
 
+/** Loads the toast ahead of the first one, so that it shows even when the network is gone by then. */
+export function preloadToast(): void {
+  loadToast().catch(() => {
+    // Tried again at the first toast.
+    toolkitToast = undefined;
+  });
+}
+
 function showNext(): void {
   const text = queue.shift();
   if (text === undefined) {
