@@ -1,26 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
 import { reportBaseUrl } from '../config';
-import { LocalStorage, type StoredValue } from '../common/local/LocalStorage';
-import { Navigator, type NavigatorState } from '../common/util/Navigator';
+import { LocalStorage } from '../common/local/LocalStorage';
+import type { NavigatorState } from '../common/util/Navigator';
 import * as Toast from '../common/util/Toast';
 
 vi.mock('../common/util/Toast', { spy: true });
 import { routes } from '../MyApp';
+import { pageNames, seed, stored, type Stored } from '../test/appHarness';
+import { renderNavigator } from '../test/renderNavigator';
 import { HomePage } from './HomePage';
 
-const keys = [
-  'is_login',
-  'token',
-  'orgName',
-  'username',
-  'orgId',
-  'account',
-  'password',
-  'remember_password',
-];
-const signedIn: Record<string, StoredValue> = {
+const signedIn: Stored = {
   is_login: true,
   token: 'tok-123',
   orgName: '商业银行',
@@ -31,36 +22,10 @@ const signedIn: Record<string, StoredValue> = {
   remember_password: true,
 };
 
-/** Stores exactly `values`; a key given as undefined, or not given, is absent. */
-async function seed(values: Record<string, StoredValue | undefined>): Promise<void> {
-  for (const key of keys) await LocalStorage.remove(key);
-  for (const [key, value] of Object.entries(values))
-    if (value !== undefined) await LocalStorage.save(key, value);
-}
-
-async function stored(): Promise<Record<string, StoredValue | undefined>> {
-  return Object.fromEntries(
-    await Promise.all(keys.map(async (k) => [k, await LocalStorage.get(k)] as const)),
-  );
-}
-
 /** The home page as the only page of a navigator with the app's real route table. */
 async function renderHome(): Promise<NavigatorState> {
-  let navigator: NavigatorState | undefined;
-  await render(<Navigator routes={routes} initialRoute={HomePage.sName} onReady={(n) => (navigator = n)} />);
-  await vi.waitFor(() => expect(navigator).toBeDefined());
-  return navigator as NavigatorState;
+  return (await renderNavigator(routes, HomePage.sName)).navigator;
 }
-
-/** The route names of the pages on the stack, bottom first. */
-const pageNames = (navigator: NavigatorState) =>
-  navigator
-    .getSnapshot()
-    .stack.filter((e) => e.kind === 'page')
-    .map((e) => {
-      const type = e.element.type as { sName?: string; name?: string };
-      return type.sName ?? type.name;
-    });
 
 let opened: string[];
 beforeEach(async () => {

@@ -1,12 +1,12 @@
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
 import { NeedRefreshEvent } from '../../common/event/NeedRefreshEvent';
 import { HttpManager } from '../../common/manager/HttpManager';
 import { CommonUtil } from '../../common/util/CommonUtil';
 import { Log } from '../../common/util/Log';
-import { Navigator, type NavigatorState } from '../../common/util/Navigator';
+import type { NavigatorState } from '../../common/util/Navigator';
+import { renderNavigator } from '../../test/renderNavigator';
 import * as Toast from '../../common/util/Toast';
 import * as Http from '../../platform/http';
 import * as Network from '../../platform/network';
@@ -49,16 +49,8 @@ function RequestingPage() {
 }
 
 async function renderPage(): Promise<NavigatorState> {
-  let navigator: NavigatorState | undefined;
-  await render(
-    <Navigator
-      routes={{ '/': () => <RequestingPage />, Other: () => <p>另一页</p> }}
-      initialRoute="/"
-      onReady={(n) => (navigator = n)}
-    />,
-  );
-  await vi.waitFor(() => expect(navigator).toBeDefined());
-  return navigator as NavigatorState;
+  return (await renderNavigator({ '/': () => <RequestingPage />, Other: () => <p>另一页</p> }, '/'))
+    .navigator;
 }
 
 const loadingDialog = () => page.getByRole('dialog', { name: '加载中' });

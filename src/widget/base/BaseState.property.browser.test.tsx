@@ -1,13 +1,13 @@
 import fc from 'fast-check';
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
 import { HttpManager } from '../../common/manager/HttpManager';
 import { ResultData } from '../../common/manager/ResultData';
 import { CommonUtil } from '../../common/util/CommonUtil';
 import { Log } from '../../common/util/Log';
-import { Navigator, type NavigatorState } from '../../common/util/Navigator';
+import type { NavigatorState } from '../../common/util/Navigator';
+import { renderNavigator } from '../../test/renderNavigator';
 import * as Toast from '../../common/util/Toast';
 import * as Http from '../../platform/http';
 import * as Network from '../../platform/network';
@@ -96,16 +96,7 @@ function RequestingPage() {
 }
 
 async function renderPage(): Promise<NavigatorState> {
-  let navigator: NavigatorState | undefined;
-  await render(
-    <Navigator
-      routes={{ '/': () => <RequestingPage /> }}
-      initialRoute="/"
-      onReady={(n) => (navigator = n)}
-    />,
-  );
-  await vi.waitFor(() => expect(navigator).toBeDefined());
-  return navigator as NavigatorState;
+  return (await renderNavigator({ '/': () => <RequestingPage /> }, '/')).navigator;
 }
 
 const loadingDialog = () => page.getByRole('dialog', { name: '加载中' });
