@@ -61,6 +61,15 @@ describe('HomePage', () => {
     expect(getComputedStyle(tiles[6]).borderRightStyle).toBe('solid');
   });
 
+  it('closes the open drawer on the back action, leaving the home page', async () => {
+    const navigator = await renderHome();
+    await userEvent.click(page.getByRole('button', { name: '我的' }));
+    await expect.element(page.getByRole('dialog', { name: '个人中心' })).toBeVisible();
+    await userEvent.keyboard('{Escape}');
+    await expect.element(page.getByRole('dialog', { name: '个人中心' })).not.toBeInTheDocument();
+    expect(pageNames(navigator)).toEqual(['Home']);
+  });
+
   it('shows the name and the organisation in the drawer once both are read', async () => {
     await renderHome();
     await userEvent.click(page.getByRole('button', { name: '我的' }));

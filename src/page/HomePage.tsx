@@ -69,6 +69,12 @@ export function HomePage() {
     [navigator],
   );
 
+  // While the drawer is open, the back action closes it rather than leaving the app.
+  useEffect(
+    () => (drawerOpen ? navigator.interceptBack(() => setDrawerOpen(false)) : undefined),
+    [drawerOpen, navigator],
+  );
+
   const _blockOnClicked = async (index: number) => {
     const token = asAddressText(await LocalStorage.get('token'), false);
     const storedOrgName = asAddressText(await LocalStorage.get('orgName'), false);

@@ -99,6 +99,20 @@ describe('Navigator', () => {
       expect(navigator.getSnapshot().stack).toHaveLength(2);
     });
 
+    it('goes first to an overlay that intercepts it, until the overlay lets go', async () => {
+      const navigator = await renderStart();
+      const onBack = vi.fn();
+      const release = navigator.interceptBack(onBack);
+      const closed = CommonUtil.openPage(navigator, <CounterPage name="Pushed" />);
+      await userEvent.keyboard('{Escape}');
+      expect(onBack).toHaveBeenCalledOnce();
+      expect(navigator.getSnapshot().stack).toHaveLength(2);
+      release();
+      await userEvent.keyboard('{Escape}');
+      await expect(closed).resolves.toBeUndefined();
+      expect(onBack).toHaveBeenCalledOnce();
+    });
+
     it('pops a pushed page, then leaves the root page in place', async () => {
       const navigator = await renderStart();
       const closed = CommonUtil.openPage(navigator, <CounterPage name="Pushed" />);

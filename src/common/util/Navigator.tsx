@@ -44,6 +44,7 @@ const TRANSITION_MS = 280;
 export class NavigatorState {
   private snapshot: Snapshot = { stack: [], leaving: [] };
   private readonly listeners = new Set<() => void>();
+  private readonly backInterceptors: (() => void)[] = [];
   private nextId = 1;
 
   constructor(private readonly routes: RouteTable) {}
@@ -106,6 +107,11 @@ export class NavigatorState {
 
   /** The system back action: close the top dialog if it allows, else pop a pushed page, else leave the app. */
   back(): void {
+    const interceptor = this.backInterceptors.at(-1);
+    if (interceptor) {
+      interceptor();
+      return;
+    }
     const { stack } = this.snapshot;
     const top = stack.at(-1);
     if (!top) return;
@@ -116,6 +122,18 @@ export class NavigatorState {
     } else {
       exitApp();
     }
+  }
+
+  /**
+   * Lets an overlay that lives outside the stack (the home page's drawer) take the back action while it is
+   * shown, as the platform's drawer does; the latest one takes it first. Returns the release.
+   */
+  interceptBack(onBack: () => void): () => void {
+    this.backInterceptors.push(onBack);
+    return () => {
+      const index = this.backInterceptors.lastIndexOf(onBack);
+      if (index >= 0) this.backInterceptors.splice(index, 1);
+    };
   }
 
   private makeEntry(
