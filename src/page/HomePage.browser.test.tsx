@@ -169,6 +169,18 @@ describe('HomePage', () => {
       expect(await LocalStorage.get('is_login')).toBeUndefined();
     });
 
+    it('closes the logout alert and shows the login page alone', async () => {
+      const navigator = await renderHome();
+      await userEvent.click(page.getByRole('button', { name: '我的' }));
+      await userEvent.click(page.getByRole('button', { name: '退出登录' }));
+      await expect.element(page.getByRole('alertdialog')).toBeVisible();
+
+      postFromReportServer('tokenInvalid');
+      await vi.waitFor(() => expect(pageNames(navigator)).toEqual(['Login']));
+      expect(navigator.getSnapshot().stack).toHaveLength(1);
+      await expect.element(page.getByRole('alertdialog')).not.toBeInTheDocument();
+    });
+
     it.each(['TokenInvalid', 'tokenInvalid ', ' tokenInvalid', 'tokeninvalid'])(
       'ignores "%s"',
       async (value) => {

@@ -65,6 +65,22 @@ describe('Navigator', () => {
     expect(navigator.getSnapshot().stack).toHaveLength(1);
   });
 
+  it('closes the dialogs over the page it replaces, without their callbacks', async () => {
+    const navigator = await renderStart();
+    const cb = vi.fn();
+    const closed = CommonUtil.showAlertDialog(navigator, '确认退出?', { cb });
+    void CommonUtil.showLoadingDialog(navigator);
+    navigator.pushReplacementNamed('Next', { label: 'y' });
+    await expect(closed).resolves.toBeUndefined();
+    await expect.element(page.getByRole('button', { name: 'Next y: 0' })).toBeVisible();
+    expect(navigator.getSnapshot().stack.map((e) => e.kind)).toEqual(['page']);
+    expect(cb).not.toHaveBeenCalled();
+
+    // A request whose dialog went with the replaced page leaves the new page in place when it ends.
+    navigator.popDialog();
+    expect(navigator.getSnapshot().stack).toHaveLength(1);
+  });
+
   it('unmounts cleanly, whatever its onReady callback returns', async () => {
     const { screen } = await renderNavigator(routes, 'Start');
     await expect(screen.unmount()).resolves.toBeUndefined();

@@ -61,15 +61,19 @@ export class NavigatorState {
     return this.snapshot.stack.some((e) => e.id === id);
   }
 
-  /** Replaces the top of the stack with a new page built by the named route. */
+  /**
+   * Replaces the top page with a new page built by the named route. Dialogs over that page belong to it and
+   * close with it (without running their callbacks), so no dialog is left over the page that follows.
+   */
   pushReplacementNamed(name: string, args?: RouteArgs): void {
     const builder = this.routes[name];
     if (!builder) throw new Error(`Unknown route: ${name}`);
     const entry = this.makeEntry('page', builder(args), 'close', false, () => undefined);
     const stack = this.snapshot.stack;
-    const replaced = stack.at(-1);
-    replaced?.settle(undefined);
-    this.set({ ...this.snapshot, stack: [...stack.slice(0, -1), entry] });
+    const topPage = stack.findLastIndex((e) => e.kind === 'page');
+    const replaced = topPage < 0 ? [] : stack.slice(topPage);
+    for (const gone of replaced) gone.settle(undefined);
+    this.set({ ...this.snapshot, stack: [...stack.slice(0, Math.max(topPage, 0)), entry] });
   }
 
   /** Pushes a page object (no route name) over the current page; completes when it is popped. */
@@ -86,6 +90,14 @@ export class NavigatorState {
       const entry = this.makeEntry('dialog', dialog, back, false, () => resolve());
       this.set({ ...this.snapshot, stack: [...this.snapshot.stack, entry] });
     });
+  }
+
+  /**
+   * Closes the dialog on top of the stack. A request's loading dialog closes this way when the request
+   * ends; if a replacement has closed it already, the page now on top stays.
+   */
+  popDialog(): void {
+    if (this.snapshot.stack.at(-1)?.kind === 'dialog') this.pop();
   }
 
   /** Pops the top of the stack, whatever it is. A stack of one page keeps it: there is nothing below. */

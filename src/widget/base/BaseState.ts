@@ -76,7 +76,7 @@ class PageBaseState implements BaseState {
     } finally {
       // The top of the stack is this request's dialog; overlapping requests close theirs in the order
       // they finish.
-      if (showDialog) this.navigator.pop();
+      if (showDialog) this.navigator.popDialog();
     }
   };
 }
