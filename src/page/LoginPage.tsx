@@ -1,6 +1,7 @@
 import { useEffect, useId, useRef, useState, type CSSProperties } from 'react';
 import { initialPassword } from '../config';
 import { LocalStorage } from '../common/local/LocalStorage';
+import { isJsonObject, type JsonObject } from '../common/manager/JsonObject';
 import { Colors, labelTextSize, QxSize } from '../common/style/Style';
 import { Adapt } from '../common/util/Adapt';
 import { useNavigator, usePageAlive } from '../common/util/Navigator';
@@ -16,12 +17,6 @@ import styles from './LoginPage.module.css';
 
 /** Shown when the server accepts a login but its answer lacks the shape the stored values come from. */
 export const malformedLoginText = '登录信息异常,请稍后重试';
-
-type JsonObject = Record<string, unknown>;
-
-function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A stored account or password as the field shows it: only text counts, anything else as empty. */
 function storedText(value: unknown): string {

@@ -7,6 +7,7 @@ import { describeError, Log } from '../util/Log';
 import { showToast } from '../util/Toast';
 import { formEncode, type FormParams } from './FormEncoding';
 import { logText } from './LogText';
+import { isJsonObject } from './JsonObject';
 import { ResultData } from './ResultData';
 
 /** Per-request options. Callers set only the method; `netFetch` sets the rest. */
@@ -56,8 +57,6 @@ function isAcceptedStatus(status: number): boolean {
   return (status >= 200 && status <= 299) || status === 304;
 }
 
-type Envelope = Record<string, unknown>;
-
 /**
  * The answer read as UTF-8 (bad bytes as U+FFFD) and parsed when its media type is application/json. An
  * empty body stays text, so it ends as an answer that is no envelope rather than as a broken one.
@@ -71,10 +70,6 @@ function readAnswer(answer: HttpAnswer): unknown {
   } catch {
     throw new HttpFailure('other', 'answer labelled application/json is not JSON');
   }
-}
-
-function isEnvelope(body: unknown): body is Envelope {
-  return typeof body === 'object' && body !== null && !Array.isArray(body);
 }
 
 /** The app's only road to its server. Static members only. */
@@ -180,7 +175,7 @@ export class HttpManager {
     Log.debug(`返回结果: ${logText(answerBody)}`);
     if (HttpManager.optionParams.authorizationCode !== undefined) Log.debug('authorizationCode: ');
 
-    if (!isEnvelope(answerBody)) return fail(messages.notAnEnvelope);
+    if (!isJsonObject(answerBody)) return fail(messages.notAnEnvelope);
     if (answerBody.code === 200) return new ResultData(answerBody.data, true);
     const msg = answerBody.msg;
     if (msg === undefined || typeof msg === 'string') return fail(msg);
