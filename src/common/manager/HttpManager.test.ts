@@ -1,4 +1,3 @@
-/// <reference types="node" />
 import { once } from 'node:events';
 import { createServer, type Server } from 'node:http';
 import { connect, type AddressInfo, type Socket } from 'node:net';
