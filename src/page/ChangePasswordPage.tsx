@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { initialPassword } from '../config';
-import { LocalStorage } from '../common/local/LocalStorage';
+import { LocalStorage, storedText } from '../common/local/LocalStorage';
 import { Colors, labelTextSize, QxSize } from '../common/style/Style';
 import { CommonUtil } from '../common/util/CommonUtil';
 import { useNavigator, usePageAlive } from '../common/util/Navigator';
@@ -18,11 +18,6 @@ import styles from './ChangePasswordPage.module.css';
 
 /** The `type` of the forced mode; any other value is the voluntary mode. */
 const constraintType = 'constraint';
-
-/** A stored "account" or "token" as the request sends it: only text counts, anything else as "". */
-function storedText(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
 
 /** The first failed check of a confirm, as its toast; undefined when all pass. Nothing is trimmed. */
 function firstFailedCheck(oldPassword: string, newPassword: string, confirmPassword: string) {

@@ -1,5 +1,5 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
-import { LocalStorage } from '../common/local/LocalStorage';
+import { LocalStorage, storedText } from '../common/local/LocalStorage';
 import { Colors, QxSize } from '../common/style/Style';
 import { Adapt } from '../common/util/Adapt';
 import { CommonUtil } from '../common/util/CommonUtil';
@@ -52,8 +52,8 @@ export function HomePage() {
       const name = await LocalStorage.get('username');
       const org = await LocalStorage.get('orgName');
       if (!alive()) return;
-      setDisplayName(typeof name === 'string' ? name : '');
-      setOrgName(typeof org === 'string' ? org : '');
+      setDisplayName(storedText(name));
+      setOrgName(storedText(org));
     };
     void getLocalUserInfo();
   }, [alive]);

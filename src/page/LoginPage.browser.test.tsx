@@ -25,14 +25,20 @@ async function typeForm(account: string, password: string): Promise<void> {
 }
 
 /** Waits until the login page has been replaced; returns the storage writes issued by then, in order. */
-async function writesBeforeLeaving(navigator: NavigatorState, save: { mock: { calls: unknown[][] } }) {
+/**
+ * Starts watching before the tap, which may not return before the sign-in has ended; resolves with the
+ * writes made by the time the login page leaves.
+ */
+function writesBeforeLeaving(navigator: NavigatorState, save: { mock: { calls: unknown[][] } }) {
   let writes: unknown[][] | undefined;
   const unsubscribe = navigator.subscribe(() => {
     if (pageNames(navigator)[0] !== 'Login') writes ??= [...save.mock.calls];
   });
-  await vi.waitFor(() => expect(writes).toBeDefined());
-  unsubscribe();
-  return writes as unknown[][];
+  return async () => {
+    await vi.waitFor(() => expect(writes).toBeDefined());
+    unsubscribe();
+    return writes as unknown[][];
+  };
 }
 
 const toasts = () => vi.mocked(showToast).mock.calls.map(([text]) => text);
@@ -237,8 +243,9 @@ describe('LoginPage', () => {
         const { navigator } = await startApp();
         await typeForm(account, password);
         const save = vi.spyOn(LocalStorage, 'save');
+        const leaving = writesBeforeLeaving(navigator, save);
         await userEvent.click(loginButton());
-        const writes = await writesBeforeLeaving(navigator, save);
+        const writes = await leaving();
 
         expect(writes.map(([key]) => key)).toEqual(['is_login', 'token', 'orgName', 'username', 'orgId']);
         expect(pageNames(navigator)).toEqual(next);

@@ -1,6 +1,6 @@
 import { useEffect, useId, useRef, useState, type CSSProperties } from 'react';
 import { initialPassword } from '../config';
-import { LocalStorage } from '../common/local/LocalStorage';
+import { LocalStorage, storedText } from '../common/local/LocalStorage';
 import { isJsonObject, type JsonObject } from '../common/manager/JsonObject';
 import { Colors, labelTextSize, QxSize } from '../common/style/Style';
 import { Adapt } from '../common/util/Adapt';
@@ -17,11 +17,6 @@ import styles from './LoginPage.module.css';
 
 /** Shown when the server accepts a login but its answer lacks the shape the stored values come from. */
 export const malformedLoginText = '登录信息异常,请稍后重试';
-
-/** A stored account or password as the field shows it: only text counts, anything else as empty. */
-function storedText(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
 
 /** The check box's colours, read by LoginPage.module.css. */
 const checkboxColours = {

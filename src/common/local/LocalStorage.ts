@@ -6,6 +6,11 @@ import { Log } from '../util/Log';
 /** The four kinds of value the app stores. */
 export type StoredValue = string | number | boolean;
 
+/** A stored value where text is expected: text as it is; absent or another kind as "". */
+export function storedText(value: StoredValue | undefined): string {
+  return typeof value === 'string' ? value : '';
+}
+
 /** Keys kept in the platform's protected credential storage; all others live in the preference store. */
 const protectedKeys: ReadonlySet<string> = new Set(['password', 'token']);
 
