@@ -34,12 +34,27 @@ export class HttpFailure extends Error {
 }
 
 /**
- * Sends one request. Android and iOS use the native HTTP client, which has a real connect time-out;
- * a browser (and Node, in the tests) uses `fetch`. Fails only with an `HttpFailure`.
+ * The bounds of every answer, on every platform: how long its body may take once its headers are in
+ * (Android's read limit, which a browser applies to the whole body), and how many bytes it may hold.
+ * Beyond either the request fails, so no server can hold the loading dialog for ever or hand the app
+ * more than it can parse and show.
  */
-export function sendHttpRequest(request: HttpRequest): Promise<HttpAnswer> {
-  return devicePlatform() === 'web' ? sendWithFetch(request) : sendNatively(request);
+export const answerLimits = { readLimitMs: 60_000, maxBytes: 1024 * 1024 };
+
+/**
+ * Sends one request. Android and iOS use the native HTTP client, which has a real connect time-out;
+ * a browser (and Node, in the tests) uses `fetch`. No redirect is followed, so a request and its
+ * credentials reach no other server than the one addressed; a redirect fails as its status does.
+ * Fails only with an `HttpFailure`.
+ */
+export async function sendHttpRequest(request: HttpRequest): Promise<HttpAnswer> {
+  const answer = await (devicePlatform() === 'web' ? sendWithFetch(request) : sendNatively(request));
+  // The native client reads the whole body before the bound can be applied; `fetch` stops at it.
+  if (answer.body.length > answerLimits.maxBytes) throw tooLarge();
+  return answer;
 }
+
+const tooLarge = () => new HttpFailure('other', `answer larger than ${answerLimits.maxBytes} bytes`);
 
 /**
  * Empties the cookie store, so that no cookie of an earlier run is sent. Start-up calls it once. On
@@ -101,15 +116,11 @@ const memoryCookies: MemoryCookies | undefined =
 /**
  * `fetch` cannot tell a connect time-out from a slow answer, so the wait for the answer's headers is
  * bounded by the connect time-out and its expiry counts as the connect time-out. Once the headers are
- * in, reading the body has no limit.
+ * in, the body is read within the read limit and up to the size bound.
  */
 async function sendWithFetch(request: HttpRequest): Promise<HttpAnswer> {
   const controller = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, request.connectTimeoutMs);
+  const headersDue = deadline(controller, request.connectTimeoutMs);
   let response: Response;
   try {
     const headers = new Headers(request.headers);
@@ -120,23 +131,68 @@ async function sendWithFetch(request: HttpRequest): Promise<HttpAnswer> {
       headers,
       body: request.body,
       credentials: 'include',
+      redirect: 'manual',
       signal: controller.signal,
     });
   } catch (error) {
-    throw timedOut
+    throw headersDue.expired()
       ? new HttpFailure('connect-timeout', `no answer within ${request.connectTimeoutMs} ms`)
       : new HttpFailure('other', describe(error));
   } finally {
-    clearTimeout(timer);
+    headersDue.clear();
   }
+  // A browser shows a redirect it did not follow as an opaque answer, without its status or target.
+  if (response.type === 'opaqueredirect') throw new HttpFailure('other', 'redirect not followed');
 
+  const bodyDue = deadline(controller, answerLimits.readLimitMs);
   try {
-    await memoryCookies?.store(response.url || request.url, response.headers.getSetCookie());
-    const body = new Uint8Array(await response.arrayBuffer());
+    await memoryCookies?.store(request.url, response.headers.getSetCookie());
+    const body = await readBounded(response);
     return { status: response.status, headers: Object.fromEntries(response.headers), body };
   } catch (error) {
-    throw new HttpFailure('other', describe(error));
+    if (error instanceof HttpFailure) throw error;
+    throw new HttpFailure(
+      'other',
+      bodyDue.expired() ? `answer not read within ${answerLimits.readLimitMs} ms` : describe(error),
+    );
+  } finally {
+    bodyDue.clear();
   }
+}
+
+/** Aborts `controller` after `ms`; `expired` tells afterwards whether it was this that aborted. */
+function deadline(controller: AbortController, ms: number): { expired: () => boolean; clear: () => void } {
+  let expired = false;
+  const timer = setTimeout(() => {
+    expired = true;
+    controller.abort();
+  }, ms);
+  return { expired: () => expired, clear: () => clearTimeout(timer) };
+}
+
+/** The body's bytes, read until its end; past the size bound the reading stops and the request fails. */
+async function readBounded(response: Response): Promise<Uint8Array> {
+  const reader = response.body?.getReader();
+  if (!reader) return new Uint8Array(0);
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.length;
+    if (size > answerLimits.maxBytes) {
+      void reader.cancel().catch(() => undefined);
+      throw tooLarge();
+    }
+    chunks.push(value);
+  }
+  const body = new Uint8Array(size);
+  let offset = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return body;
 }
 
 /**
@@ -145,7 +201,7 @@ async function sendWithFetch(request: HttpRequest): Promise<HttpAnswer> {
  * (its expiry is an ordinary failure). iOS has one interval, the connect time-out, which also bounds a
  * silent answer.
  */
-const nativeReadLimitMs = 60_000;
+const nativeReadLimitMs = answerLimits.readLimitMs;
 
 async function sendNatively(request: HttpRequest): Promise<HttpAnswer> {
   const started = Date.now();
@@ -157,6 +213,7 @@ async function sendNatively(request: HttpRequest): Promise<HttpAnswer> {
       data: request.body,
       connectTimeout: request.connectTimeoutMs,
       readTimeout: nativeReadLimitMs,
+      disableRedirects: true,
       responseType: 'arraybuffer',
     });
     const headers = Object.fromEntries(Object.entries(answer.headers).map(([k, v]) => [k.toLowerCase(), v]));

@@ -1,12 +1,34 @@
 /** Members whose values never reach a log line, matched in any letter case. */
 const secretKeys: ReadonlySet<string> = new Set(['token', 'password', 'oldpwd', 'newpwd']);
 
+const secretNames = 'token|password|oldpwd|newpwd';
+/** A secret as a JSON member in text that is not JSON as a whole (cut short, say, or inside a page). */
+const secretMember = new RegExp(
+  `("(?:${secretNames})"\\s*:)\\s*(?:"(?:[^"\\\\]|\\\\.)*"?|[^\\s,}\\]]*)`,
+  'gi',
+);
+/** A secret as a form pair, at the start or after a separator or a quote; its value ends at "&" or a space. */
+const secretPair = new RegExp(`(^|[?&;,\\s"'])(${secretNames})=[^&\\s]*`, 'gi');
+
 /**
- * The text form of a value for the debug log: text as it is, anything else as compact JSON in which the
- * value of every secret member, at any depth, is left out (its key stays, followed by nothing).
+ * The text form of a value for the debug log, in which the value of every secret member, at any depth,
+ * is left out (its key stays, followed by nothing): anything but text, and text that is a JSON object or
+ * list, as compact JSON; any other text as it is, with the secret JSON members and form pairs in it
+ * emptied.
  */
 export function logText(value: unknown): string {
-  return typeof value === 'string' ? value : compact(value);
+  if (typeof value !== 'string') return compact(value);
+  const parsed = parseJson(value);
+  if (typeof parsed === 'object' && parsed !== null) return compact(parsed);
+  return value.replace(secretMember, '$1').replace(secretPair, '$1$2=');
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
 }
 
 function compact(value: unknown): string {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { describeError, Log } from './Log';
+import { describeError, Log, maxLogLineLength } from './Log';
 
 describe('Log.error', () => {
   it.each([
@@ -24,6 +24,16 @@ describe('Log.error', () => {
     const console_ = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(() => Log.error('Where', error)).not.toThrow();
     expect(console_).toHaveBeenCalledWith(`Where: ${text}`);
+    console_.mockRestore();
+  });
+});
+
+describe('Log.debug', () => {
+  it('writes a line of any size cut to the longest line, with "…" at its end', () => {
+    const console_ = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    Log.debug('返'.repeat(5 * maxLogLineLength));
+    const [[written]] = console_.mock.calls as [[string]];
+    expect(written).toBe(`${'返'.repeat(maxLogLineLength - 1)}…`);
     console_.mockRestore();
   });
 });

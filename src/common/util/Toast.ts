@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { devicePlatform } from '../../platform/device';
+import { cutText } from './cutText';
 import { Log } from './Log';
 import { Colors, toastTextSize } from '../style/Style';
 import './Toast.css';
@@ -11,6 +12,9 @@ export const fallbackToastText = '操作失败,请稍后重试';
 function toastDuration(): number {
   return devicePlatform() === 'ios' ? 1000 : 2000;
 }
+
+/** The longest text a toast shows, in characters; a longer one is cut with "…". */
+export const maxToastLength = 200;
 
 /** One look for every toast: white text on a black box; Toast.css reads these. */
 const toastLook = {
@@ -27,7 +31,9 @@ let showing = false;
  * for its full time, and a later one waits rather than replacing the one on screen.
  */
 export function showToast(text: string | undefined): void {
-  queue.push(text !== undefined && text.trim().length > 0 ? text : fallbackToastText);
+  queue.push(
+    text !== undefined && text.trim().length > 0 ? cutText(text, maxToastLength) : fallbackToastText,
+  );
   if (!showing) showNext();
 }
 
