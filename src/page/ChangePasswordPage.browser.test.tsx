@@ -222,6 +222,9 @@ describe('ChangePasswordPage', () => {
     await expect.element(newField()).toHaveAttribute('type', 'text');
     expect(picture()?.getAttribute('src')).toBe('assets/images/eye_close.png');
     await expect.element(newField()).toHaveValue('abc123');
+    // Shown, it is still a password to the keyboard: nothing it learns from it.
+    await expect.element(newField()).toHaveAttribute('spellcheck', 'false');
+    await expect.element(newField()).toHaveAttribute('autocorrect', 'off');
     await expect.element(oldField()).toHaveAttribute('type', 'password');
     await expect.element(confirmField()).toHaveAttribute('type', 'password');
 

@@ -58,7 +58,13 @@ function PasswordRow({
         {label}
       </span>
       <div className={styles.field}>
-        <InputWidget hintText={hintText} obscureText={hidden} controller={controller} onChanged={onChanged} />
+        <InputWidget
+          hintText={hintText}
+          textInputType="visiblePassword"
+          obscureText={hidden}
+          controller={controller}
+          onChanged={onChanged}
+        />
       </div>
       <button
         type="button"

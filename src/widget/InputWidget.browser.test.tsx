@@ -43,6 +43,17 @@ describe('InputWidget', () => {
     expect(style.outlineStyle).toBe('none');
   });
 
+  it.each<[string, InputWidgetProps]>([
+    ['an obscured field', { obscureText: true }],
+    ['a password field that is shown', { textInputType: 'visiblePassword' }],
+  ])('turns spelling check, correction and capitalisation off in %s', async (_, props) => {
+    await render(<InputWidget hintText={hint} {...props} />);
+    const input = field().element() as HTMLInputElement;
+    expect(input.spellcheck).toBe(false);
+    expect(input.getAttribute('autocorrect')).toBe('off');
+    expect(input.autocapitalize).toBe('none');
+  });
+
   it('shows nothing in an empty field without a hint', async () => {
     const screen = await render(<InputWidget />);
     const input = screen.container.querySelector('input') as HTMLInputElement;

@@ -75,6 +75,7 @@ export interface InputWidgetProps {
   textAlign?: CSSProperties['textAlign'];
   /** Holds the text; without one the field keeps its own. */
   controller?: TextEditingController;
+  /** The keyboard; "visiblePassword" also marks a password that may be shown (see `isPassword`). */
   textInputType?: TextInputType;
   autofocus?: boolean;
   textInputAction?: TextInputAction;
@@ -102,6 +103,8 @@ export function InputWidget({
   const [ownController] = useState(() => new TextEditingController());
   const textController = controller ?? ownController;
   const text = useSyncExternalStore(textController.subscribe, textController.getText);
+  // Hidden or shown, a password gets no spelling check and no correction.
+  const isPassword = obscureText || textInputType === 'visiblePassword';
 
   // A password field already greys out copy and cut in its menu; refusing the events also stops the shortcuts.
   const withheldWhileObscured = (event: ClipboardEvent<HTMLInputElement>) => {
@@ -128,8 +131,9 @@ export function InputWidget({
         aria-label={hintText}
         autoFocus={autofocus}
         autoCapitalize="off"
-        autoCorrect="on"
-        spellCheck
+        // Nor would a password then end up in the keyboard's dictionary.
+        autoCorrect={isPassword ? 'off' : 'on'}
+        spellCheck={!isPassword}
         style={{ ...styles.input, textAlign, ...textStyle }}
         onChange={(event) => {
           const value = event.target.value;
