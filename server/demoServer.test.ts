@@ -1,5 +1,5 @@
 import { once } from 'node:events';
-import { createServer, request, type Server } from 'node:http';
+import { createServer, request, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDemoServer, type DemoServer } from './demoServer.ts';
@@ -14,10 +14,15 @@ interface Answer {
 let demo: DemoServer;
 let server: Server;
 let base: string;
+/** The server's side of each request as it arrives. */
+const arrived: IncomingMessage[] = [];
 
 beforeAll(async () => {
   demo = createDemoServer({ demoRoutes: true });
-  server = createServer((req, res) => demo.handle(req, res)).listen(0, '127.0.0.1');
+  server = createServer((req, res) => {
+    arrived.push(req);
+    demo.handle(req, res);
+  }).listen(0, '127.0.0.1');
   await once(server, 'listening');
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
@@ -25,7 +30,10 @@ afterAll(() => {
   server.closeAllConnections();
   server.close();
 });
-beforeEach(() => demo.reset());
+beforeEach(() => {
+  demo.reset();
+  arrived.length = 0;
+});
 
 const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
 
@@ -37,6 +45,9 @@ async function post(
   const response = await fetch(base + path, { method: 'POST', headers, body });
   return { status: response.status, headers: response.headers, envelope: await response.json() };
 }
+
+/** The seeded password of each account. */
+const seeded = { zhangsan: '580927', lisi: 'lisi2026' };
 
 const login = (username: string, password: string) => post('/auth/login', form({ username, password }));
 
@@ -77,6 +88,13 @@ describe('auth/login', () => {
     expect((await login('  lisi ', 'lisi2026')).envelope.code).toBe(200);
   });
 
+  it('takes a form content type with a charset, as browsers and native clients send it', async () => {
+    const answer = await post('/auth/login', form({ username: 'lisi', password: 'lisi2026' }), {
+      'content-type': 'application/x-www-form-urlencoded; charset=UTF-8',
+    });
+    expect(answer.envelope.code).toBe(200);
+  });
+
   it.each([
     ['a wrong password', 'zhangsan', '580928'],
     ['a password with a trailing space', 'lisi', 'lisi2026 '],
@@ -90,14 +108,19 @@ describe('auth/login', () => {
 });
 
 describe('auth/updatePwd', () => {
-  it('changes the password of the token’s account: the new one signs in, the old one no longer does', async () => {
+  it('changes the password of the token’s account and ends every token of that account only', async () => {
+    const earlier = await tokenOf('lisi', 'lisi2026');
     const token = await tokenOf('lisi', 'lisi2026');
-    const { envelope } = await updatePwd({ username: 'lisi', oldPwd: 'lisi2026', newPwd: 'lisi2027' }, token);
+    const others = await tokenOf('zhangsan', '580927');
+    const { envelope } = await updatePwd(
+      { username: ' lisi ', oldPwd: 'lisi2026', newPwd: 'lisi2027' },
+      token,
+    );
     expect(envelope).toEqual({ code: 200, data: null, msg: '密码修改成功' });
-    expect((await login('lisi', 'lisi2027')).envelope.code).toBe(200);
     expect((await login('lisi', 'lisi2026')).envelope.code).toBe(401);
-    // The token stays good after the change.
-    expect(demo.isTokenValid(token)).toBe(true);
+    expect([earlier, token, others].map(demo.isTokenValid)).toEqual([false, false, true]);
+    const fresh = await tokenOf('lisi', 'lisi2027');
+    expect(demo.isTokenValid(fresh)).toBe(true);
   });
 
   describe('refuses', () => {
@@ -167,7 +190,7 @@ describe('auth/updatePwd', () => {
         '新密码不能与原密码相同',
       ],
       ['a missing field', { username: 'lisi', oldPwd: 'lisi2026' }, (t) => t.lisi, 400, '缺少参数: newPwd'],
-    ])('%s', async (_, fields, token, code, msg) => {
+    ])('%s, and the account keeps its password and its tokens', async (_, fields, token, code, msg) => {
       const tokens = {
         zhangsan: await tokenOf('zhangsan', '580927'),
         lisi: await tokenOf('lisi', 'lisi2026'),
@@ -175,20 +198,84 @@ describe('auth/updatePwd', () => {
       const { status, envelope } = await updatePwd(fields, token(tokens));
       expect(status).toBe(200);
       expect(envelope).toEqual({ code, data: null, msg });
-      expect((await login('zhangsan', '580927')).envelope.code).toBe(200);
+      const account = fields.username as keyof typeof tokens;
+      expect((await login(account, seeded[account])).envelope.code).toBe(200);
+      expect(demo.isTokenValid(tokens[account])).toBe(true);
     });
   });
+});
 
-  it('a token expires after the configured lifetime', async () => {
-    const token = demo.issueToken('lisi', 60_000);
-    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 60_001 });
-    try {
-      expect(demo.isTokenValid(token)).toBe(false);
-    } finally {
-      vi.useRealTimers();
+describe('token lifetime', () => {
+  const minutes = (n: number, seconds = 0) => (n * 60 + seconds) * 1000;
+  const t0 = Date.UTC(2026, 0, 5, 9, 0, 0);
+  afterEach(() => vi.useRealTimers());
+
+  it.each<{
+    lifetime: string;
+    /** The lifetime a reset sets, if any. */
+    reset?: string;
+    validAt: number[];
+    expiredAt: number[];
+  }>([
+    {
+      lifetime: 'the default, 30 minutes',
+      validAt: [minutes(29, 59)],
+      expiredAt: [minutes(30, 1)],
+    },
+    {
+      lifetime: '"60000" from the reset, up to its last millisecond',
+      reset: '60000',
+      validAt: [59_999],
+      expiredAt: [60_000],
+    },
+    {
+      lifetime: '"0" from the reset: expired at once',
+      reset: '0',
+      validAt: [],
+      expiredAt: [0],
+    },
+  ])('$lifetime', async ({ reset, validAt, expiredAt }) => {
+    vi.useFakeTimers({ toFake: ['Date'], now: t0 });
+    if (reset !== undefined) {
+      expect((await post('/__demo/reset', form({ tokenLifetimeMs: reset }))).envelope.code).toBe(200);
     }
-    expect(demo.isTokenValid(demo.issueToken('lisi'))).toBe(true);
+    const token = await tokenOf('lisi', 'lisi2026');
+    for (const [offsets, valid] of [
+      [validAt, true],
+      [expiredAt, false],
+    ] as const) {
+      for (const offset of offsets) {
+        vi.setSystemTime(t0 + offset);
+        expect(demo.isTokenValid(token), `at ${offset} ms`).toBe(valid);
+      }
+    }
+    const { envelope } = await updatePwd({ username: 'lisi', oldPwd: 'lisi2026', newPwd: 'lisi2027' }, token);
+    expect(envelope.code).toBe(401);
   });
+
+  it('an option of the server, kept over a reset that names none', () => {
+    const short = createDemoServer({ tokenLifetimeMs: 5000 });
+    short.reset();
+    vi.useFakeTimers({ toFake: ['Date'], now: t0 });
+    const token = short.issueToken('lisi');
+    vi.setSystemTime(t0 + 4999);
+    expect(short.isTokenValid(token)).toBe(true);
+    vi.setSystemTime(t0 + 5000);
+    expect(short.isTokenValid(token)).toBe(false);
+  });
+
+  it.each(['soon', '-1', '1.5', '1e3', ' 60000', '', '9'.repeat(16)])(
+    'refuses "%s" and resets nothing',
+    async (lifetime) => {
+      const token = await tokenOf('lisi', 'lisi2026');
+      expect((await post('/__demo/reset', form({ tokenLifetimeMs: lifetime }))).envelope).toEqual({
+        code: 400,
+        data: null,
+        msg: 'tokenLifetimeMs 须为毫秒数',
+      });
+      expect(demo.isTokenValid(token)).toBe(true);
+    },
+  );
 });
 
 describe('a bad request is refused in the envelope, and the server goes on', () => {
@@ -222,6 +309,7 @@ describe('a bad request is refused in the envelope, and the server goes on', () 
       415,
       '请求须为表单格式(application/x-www-form-urlencoded)',
     ],
+    ['a form without any content type', ok, '', 415, '请求须为表单格式(application/x-www-form-urlencoded)'],
     [
       'a malformed escape',
       'username=%ZZ&password=x',
@@ -251,7 +339,11 @@ describe('a bad request is refused in the envelope, and the server goes on', () 
       '请求内容过大',
     ],
   ])('%s', async (_, body, contentType, code, msg) => {
-    const { status, envelope } = await post('/auth/login', body, { 'content-type': contentType });
+    const { status, envelope } = await post(
+      '/auth/login',
+      body,
+      contentType ? { 'content-type': contentType } : {},
+    );
     expect(status).toBe(200);
     expect(envelope).toEqual({ code, data: null, msg });
     expect((await login('lisi', 'lisi2026')).envelope.code).toBe(200);
@@ -275,15 +367,23 @@ describe('a bad request is refused in the envelope, and the server goes on', () 
     expect(JSON.parse(answer)).toEqual({ code: 413, data: null, msg: '请求内容过大' });
   });
 
-  it('a client that goes away halfway through its body', async () => {
+  it('a client that goes away halfway through its body: the server drops the request and answers the next', async () => {
     const req = request(`${base}/auth/login`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': '1000' },
     });
-    req.on('error', () => undefined);
+    const failed = once(req, 'error');
+    let answered = false;
+    req.on('response', () => (answered = true));
     req.write('username=lisi&pass');
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await vi.waitFor(() => expect(arrived).toHaveLength(1));
+    const [partial] = arrived;
     req.destroy();
+    await failed;
+    if (!partial.closed) await once(partial, 'close');
+    expect(partial.complete).toBe(false);
+    expect(answered).toBe(false);
+    expect(partial.socket.destroyed).toBe(true);
     expect((await login('lisi', 'lisi2026')).envelope.code).toBe(200);
   });
 });
@@ -346,6 +446,8 @@ describe('routing', () => {
         `${base}/lmq_demo/detail?rowId=OV0101_03&token=${token}&orgName=x&orgId=1`,
       );
       expect(response.headers.get('content-type')).toBe('text/html; charset=utf-8');
+      // Its address holds the token, which a referrer would carry on.
+      expect(response.headers.get('referrer-policy')).toBe('no-referrer');
       return response.text();
     };
     expect(await page(await tokenOf('lisi', 'lisi2026'))).toContain('<h1>存款详情</h1>');
@@ -357,18 +459,11 @@ describe('routing', () => {
     it('brings back the seeded passwords and drops every token', async () => {
       const token = await tokenOf('lisi', 'lisi2026');
       await updatePwd({ username: 'lisi', oldPwd: 'lisi2026', newPwd: 'changed1' }, token);
-      expect((await post('/__demo/reset', '')).envelope).toEqual({ code: 200, data: null, msg: '已重置' });
+      // A bare POST, with no body and no content type.
+      const answer = await fetch(`${base}/__demo/reset`, { method: 'POST' });
+      expect(await answer.json()).toEqual({ code: 200, data: null, msg: '已重置' });
       expect((await login('lisi', 'lisi2026')).envelope.code).toBe(200);
       expect(demo.isTokenValid(token)).toBe(false);
-    });
-
-    it('sets the token lifetime: 0 makes every new token expired at once', async () => {
-      await post('/__demo/reset', form({ tokenLifetimeMs: '0' }));
-      const token = await tokenOf('lisi', 'lisi2026');
-      expect(
-        (await updatePwd({ username: 'lisi', oldPwd: 'lisi2026', newPwd: 'changed1' }, token)).envelope.code,
-      ).toBe(401);
-      expect((await post('/__demo/reset', form({ tokenLifetimeMs: 'soon' }))).envelope.code).toBe(400);
     });
 
     it('is not there unless asked for', async () => {

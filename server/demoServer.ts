@@ -124,13 +124,16 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
     if (newPwd === initialPassword) return refuse(400, '新密码不能为初始密码');
     if (newPwd === fields.oldPwd) return refuse(400, '新密码不能与原密码相同');
     passwords.set(owner, newPwd);
+    // Whoever held a token of the account held it on the old password: each one ends now.
+    for (const [held, entry] of tokens) if (entry.username === owner) tokens.delete(held);
     return ok(null, '密码修改成功');
   };
 
   const resetRoute = ({ form }: Exchange): Envelope => {
-    const lifetime = form.get('tokenLifetimeMs');
-    if (lifetime !== undefined && !/^\d+$/.test(lifetime)) return refuse(400, 'tokenLifetimeMs 须为毫秒数');
-    reset(lifetime === undefined ? {} : { tokenLifetimeMs: Number(lifetime) });
+    const text = form.get('tokenLifetimeMs');
+    const lifetime = text === undefined ? undefined : parseLifetime(text);
+    if (Number.isNaN(lifetime)) return refuse(400, 'tokenLifetimeMs 须为毫秒数');
+    reset({ tokenLifetimeMs: lifetime });
     return ok(null, '已重置');
   };
 
@@ -164,7 +167,12 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
     if (req.method !== 'GET' || !isReportPath(url.pathname)) return false;
     const html = renderReportPage(url, isTokenValid);
     if (html === undefined) return false;
-    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
+    // The page's address holds the token: no request from the page may carry it on as its referrer.
+    res.writeHead(200, {
+      'content-type': 'text/html; charset=utf-8',
+      'cache-control': 'no-store',
+      'referrer-policy': 'no-referrer',
+    });
     res.end(html);
     return true;
   };
@@ -195,6 +203,11 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
   return { handle, reset, issueToken, isTokenValid };
 }
 
+/** A token lifetime written as a whole number of milliseconds ("0" included); NaN for any other text. */
+export function parseLifetime(text: string): number {
+  return /^\d{1,15}$/.test(text) ? Number(text) : NaN;
+}
+
 /** The named fields, each present and non-empty, or the refusal naming the first that is not. */
 function required<K extends string>(form: Form, ...names: K[]): Record<K, string> | { refusal: Envelope } {
   const fields = {} as Record<K, string>;
@@ -206,18 +219,23 @@ function required<K extends string>(form: Form, ...names: K[]): Record<K, string
   return fields;
 }
 
-/** Reads a form-encoded body of at most `limit` bytes, or the refusal of the request. */
+/**
+ * Reads a form-encoded body of at most `limit` bytes, or the refusal of the request. A request with no
+ * body and no content type (a bare POST) is an empty form.
+ */
 async function readForm(
   req: IncomingMessage,
   limit: number,
 ): Promise<{ form: Form } | { refusal: Envelope }> {
   const mediaType = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
-  if (mediaType !== 'application/x-www-form-urlencoded') {
+  const unsupported = { refusal: refuse(415, '请求须为表单格式(application/x-www-form-urlencoded)') };
+  if (mediaType !== 'application/x-www-form-urlencoded' && mediaType !== '') {
     req.resume();
-    return { refusal: refuse(415, '请求须为表单格式(application/x-www-form-urlencoded)') };
+    return unsupported;
   }
   const body = await readBody(req, limit);
   if (body === undefined) return { refusal: refuse(413, '请求内容过大') };
+  if (mediaType === '' && body !== '') return unsupported;
   const form = parseForm(body);
   return form ? { form } : { refusal: refuse(400, '请求参数格式错误') };
 }
