@@ -1,7 +1,33 @@
+import { once } from 'node:events';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { BrowserContext, Page } from '@playwright/test';
 import { accounts, expect, signInKeys, test } from './support';
 
 const { regular } = accounts;
+
+/**
+ * A server that sends an answer's headers and the start of a JSON body, and never the rest. The app's
+ * requests reach it through the page's routing, so to the page it is still the app's own server.
+ */
+let endless: Server;
+let endlessBase = '';
+test.beforeAll(async () => {
+  endless = createServer((req, res) => {
+    req.resume();
+    res.writeHead(200, { 'content-type': 'application/json' });
+    res.write('{"code":200,"data":');
+  }).listen(0, '127.0.0.1');
+  await once(endless, 'listening');
+  endlessBase = `http://127.0.0.1:${(endless.address() as AddressInfo).port}/`;
+});
+test.afterAll(() => {
+  endless.closeAllConnections();
+  endless.close();
+});
+
+/** Another origin, which a redirect names and which must never hear from the app. */
+const elsewhere = 'http://localhost:9/';
 
 interface Fault {
   name: string;
@@ -15,6 +41,13 @@ interface Fault {
 }
 
 const unroute = (page: Page, url: string) => () => page.unroute(url);
+
+/** The origins the browser has sent a request to, so far. */
+function watchOrigins(context: BrowserContext): () => string[] {
+  const origins = new Set<string>();
+  context.on('request', (request) => origins.add(new URL(request.url()).origin));
+  return () => [...origins];
+}
 
 /** A request that the server never answers: held, and the app's 10 s wait then run on the page's clock. */
 function neverAnswered(url: string): Pick<Fault, 'clock' | 'apply' | 'whileSent'> {
@@ -31,6 +64,26 @@ function neverAnswered(url: string): Pick<Fault, 'clock' | 'apply' | 'whileSent'
     },
   };
 }
+
+/** Counts, in the page, the requests whose answer's headers are in: the wait for the body has begun. */
+async function countHeadersIn(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const send = window.fetch.bind(window);
+    const seen = { count: 0 };
+    Object.assign(window, { __headersIn: seen });
+    window.fetch = (...args) =>
+      send(...args).then((response) => {
+        seen.count += 1;
+        return response;
+      });
+  });
+  return () =>
+    page.evaluate(() => (window as unknown as { __headersIn: { count: number } }).__headersIn.count);
+}
+
+/** A refusal whose "msg" is `length` characters long. */
+const refusalWithMsg = (length: number) =>
+  JSON.stringify({ code: 500, data: null, msg: '拒'.repeat(length) });
 
 const faults = (url: string): Fault[] => [
   {
@@ -64,6 +117,58 @@ const faults = (url: string): Fault[] => [
     ...neverAnswered(url),
     toasts: (path) => [path, '与服务器连接超时'],
   },
+  {
+    name: 'the answer redirects to another origin',
+    apply: async (page) => {
+      await page.route(url, (route) =>
+        route.fulfill({
+          status: 307,
+          headers: { location: `${elsewhere}${new URL(route.request().url()).pathname}` },
+        }),
+      );
+      return unroute(page, url);
+    },
+    toasts: (path) => [path, path, '与服务器连接发生错误'],
+  },
+  (() => {
+    let headersIn: () => Promise<number> = () => Promise.resolve(0);
+    return {
+      name: 'the answer’s body never ends',
+      clock: true,
+      apply: async (page: Page) => {
+        headersIn = await countHeadersIn(page);
+        await page.route(url, (route) =>
+          route.continue({ url: endlessBase + new URL(route.request().url()).pathname.slice(1) }),
+        );
+        return unroute(page, url);
+      },
+      whileSent: async (page: Page) => {
+        await expect.poll(headersIn).toBe(1);
+        await page.clock.fastForward(60_000);
+      },
+      toasts: (path: string) => [path, path, '与服务器连接发生错误'],
+    };
+  })(),
+  {
+    name: 'the answer’s "msg" is 5 MB',
+    apply: async (page) => {
+      await page.route(url, (route) =>
+        route.fulfill({ contentType: 'application/json', body: refusalWithMsg(5 * 1024 * 1024) }),
+      );
+      return unroute(page, url);
+    },
+    toasts: (path) => [path, path, '与服务器连接发生错误'],
+  },
+  {
+    name: 'the answer’s "msg" is 100 000 characters',
+    apply: async (page) => {
+      await page.route(url, (route) =>
+        route.fulfill({ contentType: 'application/json', body: refusalWithMsg(100_000) }),
+      );
+      return unroute(page, url);
+    },
+    toasts: () => [`${'拒'.repeat(199)}…`],
+  },
 ];
 
 test.describe('a sign-in', () => {
@@ -74,6 +179,7 @@ test.describe('a sign-in', () => {
         context,
       }) => {
         const { page } = app;
+        const origins = watchOrigins(context);
         if (fault.clock) await page.clock.install();
         await app.start();
         const mend = await fault.apply(page, context);
@@ -81,6 +187,7 @@ test.describe('a sign-in', () => {
         await fault.whileSent?.(page);
 
         await app.expectToasts(fault.toasts('auth/login'));
+        expect(origins()).toEqual([new URL(page.url()).origin]);
         await expect(app.loadingDialog).toBeHidden();
         await app.expectLoginPage();
         await expect(app.accountField).toHaveValue(regular.account);
@@ -104,6 +211,7 @@ test.describe('a voluntary change', () => {
         context,
       }) => {
         const { page } = app;
+        const origins = watchOrigins(context);
         if (fault.clock) await page.clock.install();
         await app.start();
         await app.signInToHome(regular.account, regular.password);
@@ -114,6 +222,7 @@ test.describe('a voluntary change', () => {
         await fault.whileSent?.(page);
 
         await app.expectToasts(fault.toasts('auth/updatePwd'));
+        expect(origins()).toEqual([new URL(page.url()).origin]);
         await expect(app.loadingDialog).toBeHidden();
         await app.expectChangePasswordPage('voluntary');
         await expect(page.getByLabel('请输入您的新密码')).toHaveValue(newPassword);
