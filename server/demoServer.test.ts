@@ -108,7 +108,7 @@ describe('auth/login', () => {
 });
 
 describe('auth/updatePwd', () => {
-  it('changes the password of the token’s account and ends every token of that account only', async () => {
+  it('changes the password of the token’s account and ends every other token of that account only', async () => {
     const earlier = await tokenOf('lisi', 'lisi2026');
     const token = await tokenOf('lisi', 'lisi2026');
     const others = await tokenOf('zhangsan', '580927');
@@ -118,7 +118,7 @@ describe('auth/updatePwd', () => {
     );
     expect(envelope).toEqual({ code: 200, data: null, msg: '密码修改成功' });
     expect((await login('lisi', 'lisi2026')).envelope.code).toBe(401);
-    expect([earlier, token, others].map(demo.isTokenValid)).toEqual([false, false, true]);
+    expect([earlier, token, others].map(demo.isTokenValid)).toEqual([false, true, true]);
     const fresh = await tokenOf('lisi', 'lisi2027');
     expect(demo.isTokenValid(fresh)).toBe(true);
   });

@@ -124,8 +124,9 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
     if (newPwd === initialPassword) return refuse(400, '新密码不能为初始密码');
     if (newPwd === fields.oldPwd) return refuse(400, '新密码不能与原密码相同');
     passwords.set(owner, newPwd);
-    // Whoever held a token of the account held it on the old password: each one ends now.
-    for (const [held, entry] of tokens) if (entry.username === owner) tokens.delete(held);
+    // Every other session of the account was opened on the old password and ends now; the one that made
+    // the change goes on, as the app stays signed in on the home page after a voluntary change.
+    for (const [held, entry] of tokens) if (entry.username === owner && held !== token) tokens.delete(held);
     return ok(null, '密码修改成功');
   };
 
