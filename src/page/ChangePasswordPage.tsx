@@ -3,7 +3,7 @@ import { initialPassword } from '../config';
 import { LocalStorage, storedText } from '../common/local/LocalStorage';
 import { Colors, labelTextSize, QxSize } from '../common/style/Style';
 import { CommonUtil } from '../common/util/CommonUtil';
-import { useNavigator, usePageAlive } from '../common/util/Navigator';
+import { useNavigator, usePageAlive, usePageBack } from '../common/util/Navigator';
 import { showToast } from '../common/util/Toast';
 import { assetImage } from '../widget/assetImage';
 import { useBaseState } from '../widget/base/BaseState';
@@ -11,13 +11,9 @@ import { InputWidget } from '../widget/InputWidget';
 import { NavigationBar } from '../widget/NavigationBar';
 import { SeparatorWidget } from '../widget/SeparatorWidget';
 import { useTextController, type TextEditingController } from '../widget/TextController';
+import { constraintType, RouteNames, useAppNavigation } from './appNavigation';
 import { closeKeyboardOnOutsideTap } from './closeKeyboard';
-import { HomePage } from './HomePage';
-import { LoginPage } from './LoginPage';
 import styles from './ChangePasswordPage.module.css';
-
-/** The `type` of the forced mode; any other value is the voluntary mode. */
-const constraintType = 'constraint';
 
 /** The first failed check of a confirm, as its toast; undefined when all pass. Nothing is trimmed. */
 function firstFailedCheck(oldPassword: string, newPassword: string, confirmPassword: string) {
@@ -84,9 +80,15 @@ function PasswordRow({
  * The password change. Forced mode (`type` "constraint"): the old password is the initial one and is not
  * asked, there is no way back, and the user signs in again afterwards. Voluntary mode: the old password
  * is asked, the back button closes the page, and a home page follows.
+ *
+ * A forced change whose answer is lost (a time-out after the server took it, a restart while it ran)
+ * leaves the server with the new password, so every retry is refused. After any failed request the
+ * forced page therefore offers a way out, by its back button and by the back action: signing out to the
+ * login page, where the user signs in with whichever password the server holds.
  */
 export function ChangePasswordPage({ type }: { type: string }) {
   const navigator = useNavigator();
+  const navigation = useAppNavigation();
   const alive = usePageAlive();
   const base = useBaseState();
   // The mode is fixed when the page is made.
@@ -101,6 +103,8 @@ export function ChangePasswordPage({ type }: { type: string }) {
   const _oldPassword = useRef(forced ? initialPassword : '');
   const _newPassword = useRef('');
   const _confirmPassword = useRef('');
+  const [wayOut, setWayOut] = useState(false);
+  usePageBack(wayOut ? navigation.signOut : undefined);
 
   // Once per page, however often it is drawn.
   const startToastShown = useRef(false);
@@ -142,14 +146,19 @@ export function ChangePasswordPage({ type }: { type: string }) {
       { method: 'post' },
       { token },
     );
-    if (!result.isSuccess) return;
+    // An answer that arrives after the page has gone changes nothing.
+    if (!alive()) return;
+    if (!result.isSuccess) {
+      if (forced) setWayOut(true);
+      return;
+    }
     void LocalStorage.remove('password');
     showToast('密码修改成功');
     if (forced) {
-      navigator.pushReplacementNamed(LoginPage.sName);
+      navigation.showLogin();
     } else {
       void LocalStorage.save('password', newPassword);
-      navigator.pushReplacementNamed(HomePage.sName);
+      navigation.showHome();
     }
   };
 
@@ -158,8 +167,8 @@ export function ChangePasswordPage({ type }: { type: string }) {
       <NavigationBar
         title="修改密码"
         leadingAssetName="back_white.png"
-        leadingOnPressed={() => CommonUtil.closePage(navigator)}
-        showLeading={!forced}
+        leadingOnPressed={forced ? navigation.signOut : () => CommonUtil.closePage(navigator)}
+        showLeading={!forced || wayOut}
       />
       <div className={styles.body}>
         <div style={{ background: Colors.white }}>
@@ -211,4 +220,4 @@ export function ChangePasswordPage({ type }: { type: string }) {
   );
 }
 
-ChangePasswordPage.sName = 'Change Password';
+ChangePasswordPage.sName = RouteNames.changePassword;

@@ -11,8 +11,7 @@ import { tokenInvalid } from '../platform/hostBridge/definitions';
 import { assetImage } from '../widget/assetImage';
 import { IconText, IconTextDirection } from '../widget/IconText';
 import { useSwipe } from '../widget/useSwipe';
-import { ChangePasswordPage } from './ChangePasswordPage';
-import { LoginPage } from './LoginPage';
+import { RouteNames, useAppNavigation } from './appNavigation';
 import { asAddressText, reportPrefix, reportRoutes, reportSuffix } from './reportRoutes';
 import styles from './HomePage.module.css';
 
@@ -36,6 +35,7 @@ const EDGE_WIDTH = 20;
 /** The home screen: the header, the grid of report blocks and the drawer with the user's entries. */
 export function HomePage() {
   const navigator = useNavigator();
+  const navigation = useAppNavigation();
   const alive = usePageAlive();
   const [displayName, setDisplayName] = useState('');
   const [orgName, setOrgName] = useState('');
@@ -61,12 +61,12 @@ export function HomePage() {
   useEffect(
     () =>
       listenHostEvents((value) => {
-        if (String(value) !== tokenInvalid) return;
+        // A page that has left the stack, even before it is unmounted, hears nothing.
+        if (String(value) !== tokenInvalid || !alive()) return;
         showToast('请重新登录');
-        void LocalStorage.remove('is_login');
-        navigator.pushReplacementNamed(LoginPage.sName);
+        navigation.signOut();
       }),
-    [navigator],
+    [alive, navigation],
   );
 
   // While the drawer is open, the back action closes it rather than leaving the app.
@@ -91,10 +91,7 @@ export function HomePage() {
 
   const _exit = () =>
     CommonUtil.showAlertDialog(navigator, '您确定要退出澜观台吗?', {
-      cb: () => {
-        void LocalStorage.remove('is_login');
-        navigator.pushReplacementNamed(LoginPage.sName);
-      },
+      cb: navigation.signOut,
     });
 
   const _blockGridTile = (title: string, icon: string, index: number) => (
@@ -145,7 +142,7 @@ export function HomePage() {
           onOpenChange={setDrawerOpen}
           displayName={displayName}
           orgName={orgName}
-          onChangePassword={() => void CommonUtil.openPage(navigator, <ChangePasswordPage type="" />)}
+          onChangePassword={() => void navigation.openVoluntaryChange()}
           onExit={() => void _exit()}
         />
       </Suspense>
@@ -153,4 +150,4 @@ export function HomePage() {
   );
 }
 
-HomePage.sName = 'Home';
+HomePage.sName = RouteNames.home;

@@ -1,18 +1,17 @@
 import { useEffect, useId, useRef, useState, type CSSProperties } from 'react';
 import { initialPassword } from '../config';
 import { LocalStorage, storedText } from '../common/local/LocalStorage';
-import { isJsonObject, type JsonObject } from '../common/manager/JsonObject';
 import { Colors, labelTextSize, QxSize } from '../common/style/Style';
 import { Adapt } from '../common/util/Adapt';
-import { useNavigator, usePageAlive } from '../common/util/Navigator';
+import { usePageAlive } from '../common/util/Navigator';
 import { showToast } from '../common/util/Toast';
 import { assetImage } from '../widget/assetImage';
 import { useBaseState } from '../widget/base/BaseState';
 import { InputWidget } from '../widget/InputWidget';
 import { useTextController } from '../widget/TextController';
-import { ChangePasswordPage } from './ChangePasswordPage';
+import { RouteNames, useAppNavigation } from './appNavigation';
 import { closeKeyboardOnOutsideTap } from './closeKeyboard';
-import { HomePage } from './HomePage';
+import { signInValues } from './signInAnswer';
 import styles from './LoginPage.module.css';
 
 /** Shown when the server accepts a login but its answer lacks the shape the stored values come from. */
@@ -30,7 +29,7 @@ function FieldIcon({ name }: { name: string }) {
 
 /** The sign-in page: the banner, the account and password boxes, "记住账号密码" and "登录". */
 export function LoginPage() {
-  const navigator = useNavigator();
+  const navigation = useAppNavigation();
   const alive = usePageAlive();
   const base = useBaseState();
   const rememberLabelId = useId();
@@ -102,25 +101,22 @@ export function LoginPage() {
       { username: _account.current, password: _password.current },
       { method: 'post' },
     );
-    if (!result.isSuccess) return;
-    const d = result.data;
-    // An accepted answer whose data, or whose user, is not an object cannot yield the sign-in values:
-    // it ends like a failed login (nothing stored, the page stays), with a toast so the tap is answered.
-    if (!isJsonObject(d) || (d.user != null && !isJsonObject(d.user))) {
+    // An answer that arrives after the page has gone changes nothing.
+    if (!alive() || !result.isSuccess) return;
+    // An accepted answer whose values cannot all be stored and sent back ends like a failed login
+    // (nothing stored, the page stays), with a toast so the tap is answered.
+    const values = signInValues(result.data);
+    if (values === undefined) {
       showToast(malformedLoginText);
       return;
     }
-    const user = d.user as JsonObject | null | undefined;
     void LocalStorage.save('is_login', true);
-    void LocalStorage.save('token', d.token ?? '');
+    void LocalStorage.save('token', values.token);
     void LocalStorage.save('orgName', '商业银行');
-    void LocalStorage.save('username', user?.disname ?? '');
-    void LocalStorage.save('orgId', d.orgId ?? '');
-    if (_password.current === initialPassword) {
-      navigator.pushReplacementNamed(ChangePasswordPage.sName, { type: 'constraint' });
-    } else {
-      navigator.pushReplacementNamed(HomePage.sName);
-    }
+    void LocalStorage.save('username', values.username);
+    void LocalStorage.save('orgId', values.orgId);
+    if (_password.current === initialPassword) navigation.showForcedChange();
+    else navigation.showHome();
   };
 
   const gutter = Adapt.px(30);
@@ -187,4 +183,4 @@ export function LoginPage() {
   );
 }
 
-LoginPage.sName = 'Login';
+LoginPage.sName = RouteNames.login;

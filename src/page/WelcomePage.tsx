@@ -1,14 +1,11 @@
 import { useEffect } from 'react';
 import { initialPassword } from '../config';
 import { LocalStorage } from '../common/local/LocalStorage';
-import { useNavigator } from '../common/util/Navigator';
-import { ChangePasswordPage } from './ChangePasswordPage';
-import { HomePage } from './HomePage';
-import { LoginPage } from './LoginPage';
+import { RouteNames, useAppNavigation } from './appNavigation';
 
 /** Decides once, from the stored sign-in state, which page replaces it; shows an empty white page meanwhile. */
 export function WelcomePage() {
-  const navigator = useNavigator();
+  const navigation = useAppNavigation();
 
   useEffect(() => {
     let active = true;
@@ -16,23 +13,23 @@ export function WelcomePage() {
       const isLogin = await LocalStorage.get('is_login');
       if (!active) return;
       if (isLogin === undefined) {
-        navigator.pushReplacementNamed(LoginPage.sName);
+        navigation.showLogin();
         return;
       }
       const password = await LocalStorage.get('password');
       if (!active) return;
       if (password === initialPassword) {
-        navigator.pushReplacementNamed(ChangePasswordPage.sName, { type: 'constraint' });
+        navigation.showForcedChange();
       } else {
-        navigator.pushReplacementNamed(HomePage.sName);
+        navigation.showHome();
       }
     })();
     return () => {
       active = false;
     };
-  }, [navigator]);
+  }, [navigation]);
 
   return <div className="welcome-page" />;
 }
 
-WelcomePage.sName = '/';
+WelcomePage.sName = RouteNames.welcome;

@@ -340,6 +340,39 @@ describe('HttpManager.netFetch', () => {
       expect(HttpManager.optionParams.authorizationCode).toBe('cached');
     });
 
+    describe('with a token that a header cannot carry', () => {
+      const unsendable: [string, string][] = [
+        ['CJK characters', '令牌'],
+        ['a CR LF pair', 'a\r\nx-injected: 1'],
+        ['a blank', 'a b'],
+        ['more than 4096 characters', 'a'.repeat(4097)],
+      ];
+
+      it.each(unsendable)(
+        'stored, with %s: sends "null", caches nothing, and the request goes',
+        async (_, token) => {
+          await LocalStorage.save('token', token);
+          const { result } = await netFetch('auth/login');
+          expect(result.isSuccess).toBe(true);
+          expect(sentToken()).toBe('null');
+          expect(server.received[0].headers['x-injected']).toBeUndefined();
+          expect(HttpManager.optionParams.authorizationCode).toBeUndefined();
+        },
+      );
+
+      it.each(unsendable)('given, with %s: sends the cached one instead', async (_, token) => {
+        HttpManager.optionParams.authorizationCode = 'cached';
+        await netFetch('auth/updatePwd', undefined, undefined, undefined, { token });
+        expect(sentToken()).toBe('cached');
+      });
+
+      it('of exactly 4096 visible characters: sends it', async () => {
+        await LocalStorage.save('token', 'a'.repeat(4096));
+        await netFetch('a');
+        expect(sentToken()).toBe('a'.repeat(4096));
+      });
+    });
+
     it('overwrites a caller\'s "token" entry in any letter case, replaces its content type, sends the others', async () => {
       HttpManager.optionParams.authorizationCode = 'cached';
       await netFetch(

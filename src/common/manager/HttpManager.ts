@@ -9,6 +9,7 @@ import { formEncode, type FormParams } from './FormEncoding';
 import { logText } from './LogText';
 import { isJsonObject } from './JsonObject';
 import { ResultData } from './ResultData';
+import { isSendableToken } from './SendableToken';
 
 /** Per-request options. Callers set only the method; `netFetch` sets the rest. */
 export interface HttpOptions {
@@ -182,12 +183,16 @@ export class HttpManager {
     return fail(messages.msgNotText);
   }
 
-  /** The `token` argument; else the cached token; else the stored one, cached from then on; else "null". */
+  /**
+   * The `token` argument; else the cached token; else the stored one, cached from then on; else "null". A
+   * token that a header cannot carry counts as absent: sent, it would fail every request before it left.
+   */
   private static async chooseToken(token: string): Promise<string> {
-    if (token !== '') return token;
+    if (token !== '' && isSendableToken(token)) return token;
     if (HttpManager.optionParams.authorizationCode === undefined) {
       const stored = await LocalStorage.get('token');
-      if (stored !== undefined) HttpManager.optionParams.authorizationCode = String(stored);
+      if (stored !== undefined && isSendableToken(String(stored)))
+        HttpManager.optionParams.authorizationCode = String(stored);
     }
     return HttpManager.optionParams.authorizationCode ?? 'null';
   }

@@ -45,6 +45,7 @@ export class NavigatorState {
   private snapshot: Snapshot = { stack: [], leaving: [] };
   private readonly listeners = new Set<() => void>();
   private readonly backInterceptors: (() => void)[] = [];
+  private readonly pageBackHandlers = new Map<number, () => void>();
   private nextId = 1;
 
   constructor(private readonly routes: RouteTable) {}
@@ -66,14 +67,29 @@ export class NavigatorState {
    * close with it (without running their callbacks), so no dialog is left over the page that follows.
    */
   pushReplacementNamed(name: string, args?: RouteArgs): void {
-    const builder = this.routes[name];
-    if (!builder) throw new Error(`Unknown route: ${name}`);
-    const entry = this.makeEntry('page', builder(args), 'close', false, () => undefined);
+    const entry = this.makeEntry('page', this.buildRoute(name, args), 'close', false, () => undefined);
     const stack = this.snapshot.stack;
     const topPage = stack.findLastIndex((e) => e.kind === 'page');
     const replaced = topPage < 0 ? [] : stack.slice(topPage);
     for (const gone of replaced) gone.settle(undefined);
     this.set({ ...this.snapshot, stack: [...stack.slice(0, Math.max(topPage, 0)), entry] });
+  }
+
+  /**
+   * Shows a new page built by the named route as the only page: every page and dialog on the stack closes
+   * (dialogs without their callbacks), and a page still sliding out goes at once, so nothing is below it.
+   */
+  pushNamedAndRemoveAll(name: string, args?: RouteArgs): void {
+    const entry = this.makeEntry('page', this.buildRoute(name, args), 'close', false, () => undefined);
+    for (const gone of this.snapshot.stack) gone.settle(undefined);
+    this.set({ stack: [entry], leaving: [] });
+  }
+
+  /** A new page object of the named route, for a caller that pushes it without the name. */
+  buildRoute(name: string, args?: RouteArgs): ReactElement {
+    const builder = this.routes[name];
+    if (!builder) throw new Error(`Unknown route: ${name}`);
+    return builder(args);
   }
 
   /** Pushes a page object (no route name) over the current page; completes when it is popped. */
@@ -127,8 +143,11 @@ export class NavigatorState {
     const { stack } = this.snapshot;
     const top = stack.at(-1);
     if (!top) return;
+    const pageBack = this.pageBackHandlers.get(top.id);
     if (top.kind === 'dialog') {
       if (top.back === 'close') this.pop();
+    } else if (pageBack) {
+      pageBack();
     } else if (stack.length > 1) {
       this.pop();
     } else {
@@ -145,6 +164,17 @@ export class NavigatorState {
     return () => {
       const index = this.backInterceptors.lastIndexOf(onBack);
       if (index >= 0) this.backInterceptors.splice(index, 1);
+    };
+  }
+
+  /**
+   * Gives the back action to a page while it is on top with no dialog over it, in place of the pop (or of
+   * leaving the app); a dialog over it still takes the back action first. Returns the release.
+   */
+  handleBack(id: number, onBack: () => void): () => void {
+    this.pageBackHandlers.set(id, onBack);
+    return () => {
+      if (this.pageBackHandlers.get(id) === onBack) this.pageBackHandlers.delete(id);
     };
   }
 
@@ -189,6 +219,13 @@ export function usePageAlive(): () => boolean {
     };
   }, []);
   return useMemo(() => () => mounted.current && navigator.isOnStack(id), [navigator, id]);
+}
+
+/** While `onBack` is given, the back action on the calling page (on top, no dialog over it) runs it. */
+export function usePageBack(onBack: (() => void) | undefined): void {
+  const navigator = useNavigator();
+  const id = useContext(EntryContext);
+  useEffect(() => (onBack ? navigator.handleBack(id, onBack) : undefined), [navigator, id, onBack]);
 }
 
 interface NavigatorProps {

@@ -5,7 +5,7 @@ import type { FormParams } from '../../common/manager/FormEncoding';
 import { HttpManager, type HttpOptions } from '../../common/manager/HttpManager';
 import { ResultData } from '../../common/manager/ResultData';
 import { CommonUtil } from '../../common/util/CommonUtil';
-import { useNavigator, type NavigatorState } from '../../common/util/Navigator';
+import { useNavigator, usePageAlive, type NavigatorState } from '../../common/util/Navigator';
 import { BaseWidgetControl } from './BaseWidget';
 
 export interface RequestOptions {
@@ -40,7 +40,11 @@ class PageBaseState implements BaseState {
   control = new BaseWidgetControl();
   refreshStream: Subscription | undefined;
 
-  constructor(private readonly navigator: NavigatorState) {}
+  constructor(
+    private readonly navigator: NavigatorState,
+    /** Whether the page is still on the stack. */
+    private readonly alive: () => boolean,
+  ) {}
 
   /** Page start's last step: the subscription that lives until page end. */
   pageStarted(onNeedRefresh: (className: string) => void): void {
@@ -74,9 +78,10 @@ class PageBaseState implements BaseState {
     try {
       return await HttpManager.netFetch(url, params, undefined, option, { token });
     } finally {
-      // The top of the stack is this request's dialog; overlapping requests close theirs in the order
-      // they finish.
-      if (showDialog) this.navigator.popDialog();
+      // While the page is on the stack, the top of it is this request's dialog; overlapping requests close
+      // theirs in the order they finish. A page that has gone took its dialog with it, and whatever is on
+      // top now belongs to another page.
+      if (showDialog && this.alive()) this.navigator.popDialog();
     }
   };
 }
@@ -88,8 +93,9 @@ class PageBaseState implements BaseState {
  */
 export function useBaseState(onNeedRefresh?: (className: string) => void): BaseState {
   const navigator = useNavigator();
+  const alive = usePageAlive();
   const [state] = useState(() => {
-    const made = new PageBaseState(navigator);
+    const made = new PageBaseState(navigator, alive);
     made.initControl();
     made.setControl();
     return made;
