@@ -145,10 +145,11 @@ describe('HomePage', () => {
       expect(await stored()).toEqual(signedIn);
     });
 
-    it('"确定" removes only "is_login" and shows the login page', async () => {
+    it('"确定" removes only "is_login" and shows the login page alone', async () => {
       const navigator = await openExitAlert();
       await userEvent.click(page.getByRole('button', { name: '确定' }));
       await vi.waitFor(() => expect(pageNames(navigator)).toEqual(['Login']));
+      expect(navigator.getSnapshot().stack).toHaveLength(1);
       expect(await stored()).toEqual({ ...signedIn, is_login: undefined });
     });
   });
@@ -157,16 +158,33 @@ describe('HomePage', () => {
     /** Posts a message as the report server's page would; this test page shares the report origin. */
     const postFromReportServer = (value: string) => window.postMessage(value, '*');
 
-    it('replaces the page on top, even the change-password page, by the login page', async () => {
+    it('replaces every page, the change-password page over it too, by the login page alone', async () => {
       const navigator = await renderHome();
       await userEvent.click(page.getByRole('button', { name: '我的' }));
       await userEvent.click(page.getByRole('button', { name: '修改密码' }));
       await vi.waitFor(() => expect(pageNames(navigator)).toEqual(['Home', 'Change Password']));
 
       postFromReportServer('tokenInvalid');
-      await vi.waitFor(() => expect(pageNames(navigator)).toEqual(['Home', 'Login']));
+      await vi.waitFor(() => expect(pageNames(navigator)).toEqual(['Login']));
       expect(Toast.showToast).toHaveBeenCalledWith('请重新登录');
       expect(await LocalStorage.get('is_login')).toBeUndefined();
+      // Back on the login page shows nothing of the session: no home page is left to return to.
+      await userEvent.keyboard('{Escape}');
+      expect(pageNames(navigator)).toEqual(['Login']);
+      expect(page.getByRole('button', { name: '总览', includeHidden: true }).query()).toBeNull();
+    });
+
+    it('gives one notice for two reports in one turn: the page has left the stack after the first', async () => {
+      const navigator = await renderHome();
+      // Delivered as the report server's messages are, both before the page can be unmounted.
+      const deliver = () =>
+        window.dispatchEvent(
+          new MessageEvent('message', { data: 'tokenInvalid', origin: new URL(reportBaseUrl).origin }),
+        );
+      deliver();
+      deliver();
+      expect(vi.mocked(Toast.showToast).mock.calls).toEqual([['请重新登录']]);
+      expect(pageNames(navigator)).toEqual(['Login']);
     });
 
     it('closes the logout alert and shows the login page alone', async () => {

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { CommonUtil } from './CommonUtil';
 import { renderNavigator } from '../../test/renderNavigator';
-import type { NavigatorState, RouteTable } from './Navigator';
+import { usePageBack, type NavigatorState, type RouteTable } from './Navigator';
 
 const unmounted: string[] = [];
 
@@ -79,6 +79,77 @@ describe('Navigator', () => {
     // A request whose dialog went with the replaced page leaves the new page in place when it ends.
     navigator.popDialog();
     expect(navigator.getSnapshot().stack).toHaveLength(1);
+  });
+
+  describe('pushNamedAndRemoveAll', () => {
+    it('closes every page and dialog, a page sliding out too, and leaves the new page alone', async () => {
+      const navigator = await renderStart();
+      const leaving = CommonUtil.openPage(navigator, <CounterPage name="Leaving" />);
+      CommonUtil.closePage(navigator);
+      await leaving;
+      const pushed = CommonUtil.openPage(navigator, <CounterPage name="Pushed" />);
+      await expect.element(page.getByRole('button', { name: 'Pushed: 0' })).toBeVisible();
+      const cb = vi.fn();
+      const alert = CommonUtil.showAlertDialog(navigator, '确认退出?', { cb });
+      void CommonUtil.showLoadingDialog(navigator);
+
+      navigator.pushNamedAndRemoveAll('Next', { label: 'z' });
+      await expect(Promise.all([pushed, alert])).resolves.toEqual([undefined, undefined]);
+      expect(cb).not.toHaveBeenCalled();
+      expect(navigator.getSnapshot()).toMatchObject({ stack: [{ kind: 'page' }], leaving: [] });
+      await expect.element(page.getByRole('button', { name: 'Next z: 0' })).toBeVisible();
+      expect([...unmounted].sort()).toEqual(['Leaving', 'Pushed', 'Start']);
+
+      // Back on it is back on a root page: nothing below to show.
+      await userEvent.keyboard('{Escape}');
+      expect(navigator.getSnapshot().stack).toHaveLength(1);
+      expect(document.querySelectorAll('.nav-page')).toHaveLength(1);
+    });
+  });
+
+  describe('a page that handles the back action', () => {
+    const onBack = vi.fn();
+    function HandlingPage() {
+      const [handling, setHandling] = useState(true);
+      usePageBack(handling ? onBack : undefined);
+      return (
+        <button type="button" onClick={() => setHandling(false)}>
+          handling: {String(handling)}
+        </button>
+      );
+    }
+    const handlingRoutes: RouteTable = { ...routes, Handling: () => <HandlingPage /> };
+
+    beforeEach(() => onBack.mockClear());
+
+    it('gets it in place of the pop while it is on top with no dialog over it, until it lets go', async () => {
+      const { navigator } = await renderNavigator(handlingRoutes, 'Start');
+      void CommonUtil.openPage(navigator, <HandlingPage />);
+      await expect.element(page.getByRole('button', { name: 'handling: true' })).toBeVisible();
+      await userEvent.keyboard('{Escape}');
+      expect(onBack).toHaveBeenCalledOnce();
+      expect(navigator.getSnapshot().stack).toHaveLength(2);
+
+      await userEvent.click(page.getByRole('button', { name: 'handling: true' }));
+      await expect.element(page.getByRole('button', { name: 'handling: false' })).toBeVisible();
+      await userEvent.keyboard('{Escape}');
+      await vi.waitFor(() => expect(navigator.getSnapshot().stack).toHaveLength(1));
+      expect(onBack).toHaveBeenCalledOnce();
+    });
+
+    it('leaves it to a dialog over it: an alert closes, the loading dialog refuses', async () => {
+      const { navigator } = await renderNavigator(handlingRoutes, 'Handling');
+      void CommonUtil.showAlertDialog(navigator, '确认退出?');
+      await userEvent.keyboard('{Escape}');
+      await expect.element(page.getByRole('alertdialog')).not.toBeInTheDocument();
+      void CommonUtil.showLoadingDialog(navigator);
+      await userEvent.keyboard('{Escape}');
+      expect(navigator.getSnapshot().stack).toHaveLength(2);
+      expect(onBack).not.toHaveBeenCalled();
+      navigator.popDialog();
+      await userEvent.keyboard('{Escape}');
+      expect(onBack).toHaveBeenCalledOnce();
+    });
   });
 
   it('unmounts cleanly, whatever its onReady callback returns', async () => {
