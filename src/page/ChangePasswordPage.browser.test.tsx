@@ -2,12 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { LocalStorage } from '../common/local/LocalStorage';
 import { HttpManager } from '../common/manager/HttpManager';
+import { ResultData } from '../common/manager/ResultData';
 import { CommonUtil } from '../common/util/CommonUtil';
 import type { NavigatorState } from '../common/util/Navigator';
 import { showToast } from '../common/util/Toast';
 import { initialPassword } from '../config';
 import { pageNames, seed, startApp, stored, type Stored } from '../test/appHarness';
 import { serverChangePassword, serverSignIn, holdDemoServer } from '../test/demoServer';
+import { settleEvents } from '../test/settleEvents';
 import { ChangePasswordPage } from './ChangePasswordPage';
 
 vi.mock('../common/util/Toast', { spy: true });
@@ -70,6 +72,30 @@ async function typeRows(rows: { old?: string; new?: string; confirm?: string }):
   if (rows.confirm) await userEvent.fill(confirmField(), rows.confirm);
 }
 
+/** Posts a message as the report server's page would; this test page shares the report origin. */
+const postFromReportServer = (value: string) => window.postMessage(value, '*');
+
+/**
+ * Holds the answer of the next request, which goes to the server as usual. `release` hands it to the
+ * page; `lose` hands the page a lost answer (a time-out) instead. Each completes with the real answer.
+ */
+function holdAnswer() {
+  const send = HttpManager.netFetch.bind(HttpManager);
+  let hand!: (lost: boolean) => void;
+  const handed = new Promise<boolean>((resolve) => (hand = resolve));
+  let answered!: (result: ResultData) => void;
+  const answer = new Promise<ResultData>((resolve) => (answered = resolve));
+  vi.spyOn(HttpManager, 'netFetch').mockImplementationOnce(async (...args) => {
+    const result = await send(...args);
+    answered(result);
+    return (await handed) ? new ResultData('与服务器连接超时', false) : result;
+  });
+  return {
+    release: () => (hand(false), answer),
+    lose: () => (hand(true), answer),
+  };
+}
+
 holdDemoServer();
 beforeEach(() => vi.mocked(showToast).mockClear());
 afterEach(() => vi.restoreAllMocks());
@@ -113,23 +139,29 @@ describe('ChangePasswordPage', () => {
       await vi.waitFor(() => expect(pageNames(navigator)).toEqual(['Home']));
     });
 
-    it('stores the new password and puts a new home page over the one it was opened from', async () => {
+    it('stores the new password and leaves one home page, a new one; one notice for a token reported invalid', async () => {
       const navigator = await openVoluntaryAtServer();
       const [home] = navigator.getSnapshot().stack;
       await typeRows({ old: currentPassword, new: 'zhang-2027', confirm: 'zhang-2027' });
       await userEvent.click(sureButton());
-      await vi.waitFor(() => expect(pageNames(navigator)).toEqual(['Home', 'Home']));
-      expect(navigator.getSnapshot().stack[0]).toBe(home);
+      await vi.waitFor(() => expect(pageNames(navigator)).toEqual(['Home']));
+      expect(navigator.getSnapshot().stack[0]).not.toBe(home);
       expect(toasts()).toEqual(['密码修改成功']);
       expect(await stored()).toMatchObject({ password: 'zhang-2027', is_login: true });
       expect(await serverSignIn('zhangsan', 'zhang-2027')).toBeDefined();
+
+      await expect.element(page.getByRole('button', { name: '总览' })).toBeVisible();
+      postFromReportServer('tokenInvalid');
+      await vi.waitFor(() => expect(pageNames(navigator)).toEqual(['Login']));
+      await settleEvents();
+      expect(toasts()).toEqual(['密码修改成功', '请重新登录']);
     });
 
     it('sends a new password of six spaces, which passes every check', async () => {
       const navigator = await openVoluntaryAtServer();
       await typeRows({ old: currentPassword, new: '      ', confirm: '      ' });
       await userEvent.click(sureButton());
-      await vi.waitFor(() => expect(pageNames(navigator)).toEqual(['Home', 'Home']));
+      await vi.waitFor(() => expect(pageNames(navigator)).toEqual(['Home']));
       expect(await LocalStorage.get('password')).toBe('      ');
       expect(await serverSignIn('zhangsan', '      ')).toBeDefined();
     });
@@ -177,6 +209,75 @@ describe('ChangePasswordPage', () => {
       await get.mock.results[1].value;
       await new Promise((resolve) => setTimeout(resolve, 100));
       expect(netFetch).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('when the answer comes after the page has gone', () => {
+    it('changes neither storage nor the screen: the login page that replaced it stays, with its dialog', async () => {
+      const navigator = await openVoluntaryAtServer();
+      const answer = holdAnswer();
+      await typeRows({ old: currentPassword, new: 'zhang-2027', confirm: 'zhang-2027' });
+      await userEvent.click(sureButton());
+      await expect.element(page.getByRole('dialog', { name: '加载中' })).toBeVisible();
+
+      // Signed out while the change runs: the login page alone, the dialog gone with the change page.
+      postFromReportServer('tokenInvalid');
+      await vi.waitFor(() => expect(pageNames(navigator)).toEqual(['Login']));
+      expect(navigator.getSnapshot().stack).toHaveLength(1);
+      const [login] = navigator.getSnapshot().stack;
+      void CommonUtil.showLoadingDialog(navigator);
+
+      const result = await answer.release();
+      expect(result.isSuccess).toBe(true);
+      await settleEvents();
+      expect(navigator.getSnapshot().stack).toEqual([login, expect.objectContaining({ kind: 'dialog' })]);
+      expect(toasts()).toEqual(['请重新登录']);
+      expect(await stored()).toMatchObject({ password: currentPassword, is_login: undefined });
+      // The server did take it: only the app ignored the answer.
+      expect(await serverSignIn('zhangsan', 'zhang-2027')).toBeDefined();
+    });
+  });
+
+  describe('the way out of the forced page', () => {
+    const newPassword = 'zhang-2027';
+
+    /** A forced change that the server takes and whose answer is lost on the way back, as on a time-out. */
+    async function loseForcedAnswer(navigator: NavigatorState): Promise<void> {
+      const answer = holdAnswer();
+      await typeRows({ new: newPassword, confirm: newPassword });
+      await userEvent.click(sureButton());
+      expect((await answer.lose()).isSuccess).toBe(true);
+      await expect.element(page.getByRole('dialog', { name: '加载中' })).not.toBeInTheDocument();
+      expect(pageNames(navigator)).toEqual(['Change Password']);
+    }
+
+    it('is not there before a failure: no back button, and the back action leaves the page in place', async () => {
+      const navigator = await startForced();
+      await userEvent.keyboard('{Escape}');
+      expect(pageNames(navigator)).toEqual(['Change Password']);
+      expect(backButton().query()).toBeNull();
+    });
+
+    it.each([
+      ['the back button', () => userEvent.click(backButton())],
+      ['the back action', () => userEvent.keyboard('{Escape}')],
+    ])('after a lost answer and a refused retry, %s signs out to the login page alone', async (_, goBack) => {
+      const navigator = await startForced();
+      await loseForcedAnswer(navigator);
+      await expect.element(backButton()).toBeVisible();
+
+      // The server has the new password now: a retry with the initial one as the old one is refused.
+      await userEvent.click(sureButton());
+      await vi.waitFor(() => expect(toasts()).toContain('原密码错误'));
+      await expect.element(page.getByRole('dialog', { name: '加载中' })).not.toBeInTheDocument();
+
+      await goBack();
+      await vi.waitFor(() => expect(pageNames(navigator)).toEqual(['Login']));
+      expect(navigator.getSnapshot().stack).toHaveLength(1);
+      expect(await LocalStorage.get('is_login')).toBeUndefined();
+      await userEvent.fill(page.getByLabelText('请输入密码'), newPassword);
+      await userEvent.click(page.getByRole('button', { name: '登录' }));
+      await vi.waitFor(() => expect(pageNames(navigator)).toEqual(['Home']));
     });
   });
 
