@@ -7,6 +7,7 @@ import type { NavigatorState } from '../common/util/Navigator';
 import { showToast } from '../common/util/Toast';
 import { pageNames, seed, startApp, stored, type Stored } from '../test/appHarness';
 import { holdDemoServer } from '../test/demoServer';
+import { settleEvents } from '../test/settleEvents';
 import { malformedLoginText } from './LoginPage';
 
 vi.mock('../common/util/Toast', { spy: true });
@@ -278,22 +279,84 @@ describe('LoginPage', () => {
         expect(await stored()).toMatchObject({ ...expected, is_login: true, orgName: '商业银行' });
       });
 
+      /** What an earlier sign-in of another user left, signed out since. */
+      const earlier: Stored = {
+        token: 'earlier-token',
+        orgName: '商业银行',
+        username: '张三',
+        orgId: '0101',
+      };
+      const good = { token: 't', user: { disname: '李四' }, orgId: '0102' };
+
       it.each<[string, unknown]>([
         ['data that is null', null],
         ['data that is text', 'ok'],
         ['data that is a list', []],
-        ['a user that is text', { token: 't', user: '李四', orgId: '0102' }],
-        ['a user that is a list', { token: 't', user: [], orgId: '0102' }],
-      ])('treats %s as a failed login, with a toast', async (_, data) => {
+        ['a user that is text', { ...good, user: '李四' }],
+        ['a user that is a list', { ...good, user: [] }],
+        ['a token that is an object', { ...good, token: { value: 't' } }],
+        ['a token that is a list', { ...good, token: ['t'] }],
+        ['a token that is a number', { ...good, token: 12345 }],
+        ['a token of CJK characters', { ...good, token: '令牌' }],
+        ['a token holding CR LF', { ...good, token: 't\r\nx: 1' }],
+        ['a token of 20 KB', { ...good, token: 'a'.repeat(20_000) }],
+        ['a token of 4097 characters', { ...good, token: 'a'.repeat(4097) }],
+        ['a name that is an object', { ...good, user: { disname: { zh: '李四' } } }],
+        ['a name that is a number', { ...good, user: { disname: 7 } }],
+        ['an id that is an object', { ...good, orgId: { id: '0102' } }],
+        ['an id that is a list', { ...good, orgId: ['0102'] }],
+        ['an id too large for a number (1e400)', { ...good, orgId: Infinity }],
+        ['an id that is a boolean', { ...good, orgId: true }],
+      ])(
+        'treats %s as a failed login: a toast, nothing stored, the earlier values as they were',
+        async (_, data) => {
+          await seed({ ...earlier, account: 'lisi', password: 'lisi2026', remember_password: true });
+          const { navigator } = await startApp();
+          answerWith(data);
+          await userEvent.click(loginButton());
+          await vi.waitFor(() => expect(toasts()).toEqual([malformedLoginText]));
+          expect(pageNames(navigator)).toEqual(['Login']);
+          expect(await stored()).toEqual({
+            ...earlier,
+            account: 'lisi',
+            password: 'lisi2026',
+            remember_password: true,
+          });
+        },
+      );
+
+      it('takes a token of 4096 visible characters', async () => {
         const { navigator } = await startApp();
-        answerWith(data);
+        answerWith({ ...good, token: '~'.repeat(4096) });
         await typeForm('lisi', 'lisi2026');
         await userEvent.click(loginButton());
-        await vi.waitFor(() => expect(toasts()).toEqual([malformedLoginText]));
-        expect(pageNames(navigator)).toEqual(['Login']);
-        expect(await stored()).toMatchObject({ is_login: undefined, token: undefined, username: undefined });
+        await vi.waitFor(() => expect(pageNames(navigator)).toEqual(['Home']));
+        expect(await LocalStorage.get('token')).toBe('~'.repeat(4096));
       });
     });
+  });
+
+  it('does nothing with an answer that comes after the page has gone', async () => {
+    const { navigator } = await startApp();
+    let hand!: () => void;
+    const handed = new Promise<void>((resolve) => (hand = resolve));
+    const send = HttpManager.netFetch.bind(HttpManager);
+    const netFetch = vi.spyOn(HttpManager, 'netFetch').mockImplementationOnce(async (...args) => {
+      const result = await send(...args);
+      await handed;
+      return result;
+    });
+    await typeForm('lisi', 'lisi2026');
+    await userEvent.click(loginButton());
+    await vi.waitFor(() => expect(netFetch).toHaveBeenCalledOnce());
+
+    navigator.pushNamedAndRemoveAll('Login');
+    const [next] = navigator.getSnapshot().stack;
+    hand();
+    expect((await netFetch.mock.results[0].value).isSuccess).toBe(true);
+    await settleEvents();
+    expect(navigator.getSnapshot().stack).toEqual([next]);
+    expect(await stored()).toEqual({ account: 'lisi', password: 'lisi2026' });
   });
 
   it('withholds copy and cut from the hidden password, and not from the account', async () => {
