@@ -22,7 +22,10 @@ const malformed: [string, string][] = [
   ['a token of CJK characters', '{"token":"新令牌","user":{"disname":"王五"},"orgId":"0199"}'],
   ['a token holding CR LF', '{"token":"t\\r\\nx-injected: 1","user":{"disname":"王五"},"orgId":"0199"}'],
   ['a token of 20 KB', `{"token":"${'a'.repeat(20_000)}","user":{"disname":"王五"},"orgId":"0199"}`],
-  ['a name that is an object', '{"token":"crafted-token-7f3a","user":{"disname":{"zh":"王五"}},"orgId":"0199"}'],
+  [
+    'a name that is an object',
+    '{"token":"crafted-token-7f3a","user":{"disname":{"zh":"王五"}},"orgId":"0199"}',
+  ],
   ['an id that is a list', '{"token":"crafted-token-7f3a","user":{"disname":"王五"},"orgId":["0199"]}'],
   ['an id too large for a number', '{"token":"crafted-token-7f3a","user":{"disname":"王五"},"orgId":1e400}'],
 ];
