@@ -19,4 +19,15 @@ export default tseslint.config(
       '@typescript-eslint/no-extraneous-class': 'off',
     },
   },
+  {
+    // Pages navigate by route name (src/page/appNavigation.ts); importing one another made a circle.
+    files: ['src/page/*.{ts,tsx}'],
+    ignores: ['src/page/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^\\./\\w+Page$', message: 'Navigate through useAppNavigation.' }] },
+      ],
+    },
+  },
 );
