@@ -78,7 +78,7 @@ function PasswordRow({
 
 /**
  * The password change. Forced mode (`type` "constraint"): the old password is the initial one and is not
- * asked, there is no way back, and the user signs in again afterwards. Voluntary mode: the old password
+ * asked, there is no way back until a change has failed (below), and the user signs in again afterwards. Voluntary mode: the old password
  * is asked, the back button closes the page, and a home page follows.
  *
  * A forced change whose answer is lost (a time-out after the server took it, a restart while it ran)
