@@ -81,12 +81,16 @@ test.describe('a token reported invalid', () => {
 
   test('while a voluntary change runs: its late answer changes nothing', async ({ app }) => {
     const { page } = app;
+    await page.clock.install();
     await app.start();
     await app.signInToHome(regular.account, regular.password);
     await app.openVoluntaryChange();
     let held!: (route: Route) => void;
     const arrived = new Promise<Route>((resolve) => (held = resolve));
     await page.route('**/auth/updatePwd', (route) => held(route));
+    // The page's clock stands still while the request is held, so its 10 s wait cannot run out however
+    // slowly the steps below go.
+    await page.clock.pauseAt(Date.now() + 1000);
     const newPassword = 'lisi-2027';
     await app.changePassword(newPassword, regular.password);
     const change = await arrived;
@@ -99,6 +103,7 @@ test.describe('a token reported invalid', () => {
     const answered = page.waitForEvent('requestfinished', (r) => r.url().endsWith('/auth/updatePwd'));
     await change.continue();
     await answered;
+    await page.clock.resume();
 
     // The tap comes after the late answer: its toast is the next one, with no "密码修改成功" before it.
     await app.loginButton.click();
