@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QxSize } from '../style/Style';
 import { Adapt } from './Adapt';
 
-function windowOfWidth(innerWidth: number): void {
-  vi.stubGlobal('window', { innerWidth });
+/** The app's window is the body (a phone-sized frame on a wider screen). */
+function windowOfWidth(clientWidth: number): void {
+  vi.stubGlobal('document', { body: { clientWidth } });
 }
 
 describe('Adapt.px', () => {
