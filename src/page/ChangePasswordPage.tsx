@@ -7,10 +7,12 @@ import { useNavigator, usePageAlive, usePageBack } from '../common/util/Navigato
 import { showToast } from '../common/util/Toast';
 import { assetImage } from '../widget/assetImage';
 import { useBaseState } from '../widget/base/BaseState';
-import { InputWidget } from '../widget/InputWidget';
+import { InputWidget, type InputWidgetProps } from '../widget/InputWidget';
 import { NavigationBar } from '../widget/NavigationBar';
 import { SeparatorWidget } from '../widget/SeparatorWidget';
 import { useTextController, type TextEditingController } from '../widget/TextController';
+import { neverSubmit } from '../widget/neverSubmit';
+import { useKeyboardAvoidance } from '../widget/useKeyboardAvoidance';
 import { constraintType, RouteNames, useAppNavigation } from './appNavigation';
 import { closeKeyboardOnOutsideTap } from './closeKeyboard';
 import styles from './ChangePasswordPage.module.css';
@@ -33,6 +35,7 @@ interface PasswordRowProps {
   /** What the row holds, for the eye toggle's name: "显示新密码", "隐藏新密码". */
   subject: string;
   hintText: string;
+  autofillHints: InputWidgetProps['autofillHints'];
   hidden: boolean;
   onToggle: () => void;
   controller: TextEditingController;
@@ -43,6 +46,7 @@ function PasswordRow({
   label,
   subject,
   hintText,
+  autofillHints,
   hidden,
   onToggle,
   controller,
@@ -58,6 +62,7 @@ function PasswordRow({
           hintText={hintText}
           textInputType="visiblePassword"
           obscureText={hidden}
+          autofillHints={autofillHints}
           controller={controller}
           onChanged={onChanged}
         />
@@ -105,6 +110,9 @@ export function ChangePasswordPage({ type }: { type: string }) {
   const _confirmPassword = useRef('');
   const [wayOut, setWayOut] = useState(false);
   usePageBack(wayOut ? navigation.signOut : undefined);
+  const bodyArea = useRef<HTMLFormElement>(null);
+  const sureButton = useRef<HTMLButtonElement>(null);
+  useKeyboardAvoidance(bodyArea, sureButton);
 
   // Once per page, however often it is drawn.
   const startToastShown = useRef(false);
@@ -170,7 +178,7 @@ export function ChangePasswordPage({ type }: { type: string }) {
         leadingOnPressed={forced ? navigation.signOut : () => CommonUtil.closePage(navigator)}
         showLeading={!forced || wayOut}
       />
-      <div className={styles.body}>
+      <form ref={bodyArea} className={styles.body} onSubmit={neverSubmit}>
         <div style={{ background: Colors.white }}>
           {forced ? null : (
             <>
@@ -178,6 +186,7 @@ export function ChangePasswordPage({ type }: { type: string }) {
                 label="原密码:"
                 subject="原密码"
                 hintText="请输入您的原密码"
+                autofillHints="current-password"
                 hidden={_hideOldPassword}
                 onToggle={toggle(setHideOldPassword)}
                 controller={_oldPasswordController}
@@ -190,6 +199,7 @@ export function ChangePasswordPage({ type }: { type: string }) {
             label="新密码:"
             subject="新密码"
             hintText="请输入您的新密码"
+            autofillHints="new-password"
             hidden={_hideNewPassword}
             onToggle={toggle(setHideNewPassword)}
             controller={_newPasswordController}
@@ -200,6 +210,7 @@ export function ChangePasswordPage({ type }: { type: string }) {
             label="确认密码:"
             subject="确认密码"
             hintText="请输入您的确认密码"
+            autofillHints="new-password"
             hidden={_hideConfirmPassword}
             onToggle={toggle(setHideConfirmPassword)}
             controller={_confirmPasswordController}
@@ -208,6 +219,7 @@ export function ChangePasswordPage({ type }: { type: string }) {
           <SeparatorWidget />
         </div>
         <button
+          ref={sureButton}
           type="button"
           className={styles.sure}
           style={{ background: Colors.themeBlue, color: Colors.white, fontSize: QxSize.large }}
@@ -215,7 +227,7 @@ export function ChangePasswordPage({ type }: { type: string }) {
         >
           确定
         </button>
-      </div>
+      </form>
     </div>
   );
 }

@@ -9,6 +9,8 @@ import { assetImage } from '../widget/assetImage';
 import { useBaseState } from '../widget/base/BaseState';
 import { InputWidget } from '../widget/InputWidget';
 import { useTextController } from '../widget/TextController';
+import { neverSubmit } from '../widget/neverSubmit';
+import { useKeyboardAvoidance } from '../widget/useKeyboardAvoidance';
 import { RouteNames, useAppNavigation } from './appNavigation';
 import { closeKeyboardOnOutsideTap } from './closeKeyboard';
 import { signInValues } from './signInAnswer';
@@ -33,6 +35,9 @@ export function LoginPage() {
   const alive = usePageAlive();
   const base = useBaseState();
   const rememberLabelId = useId();
+  const pageArea = useRef<HTMLDivElement>(null);
+  const loginButton = useRef<HTMLButtonElement>(null);
+  useKeyboardAvoidance(pageArea, loginButton);
 
   const _accountController = useTextController();
   const _passwordController = useTextController();
@@ -128,14 +133,24 @@ export function LoginPage() {
   };
 
   return (
-    <div className={styles.page} style={{ background: Colors.white }} onClick={closeKeyboardOnOutsideTap}>
+    <div
+      ref={pageArea}
+      className={styles.page}
+      style={{ background: Colors.white }}
+      onClick={closeKeyboardOnOutsideTap}
+    >
       <img className={styles.banner} style={{ height: Adapt.px(290) }} src={assetImage('login.png')} alt="" />
-      <div className={styles.form} style={{ padding: `${Adapt.px(36)}px ${gutter}px ${gutter}px` }}>
+      <form
+        className={styles.form}
+        style={{ padding: `${Adapt.px(36)}px ${gutter}px ${gutter}px` }}
+        onSubmit={neverSubmit}
+      >
         <div className={styles.box} style={box}>
           <InputWidget
             icon={<FieldIcon name="account.jpg" />}
             hintText="请输入账号"
             textInputType="text"
+            autofillHints="username"
             controller={_accountController}
             onChanged={_accountControllerOnChanged}
           />
@@ -145,6 +160,7 @@ export function LoginPage() {
             icon={<FieldIcon name="password.jpg" />}
             hintText="请输入密码"
             obscureText
+            autofillHints="current-password"
             controller={_passwordController}
             onChanged={_passwordControllerOnChanged}
           />
@@ -166,6 +182,7 @@ export function LoginPage() {
           </span>
         </div>
         <button
+          ref={loginButton}
           type="button"
           className={styles.loginButton}
           style={{
@@ -178,7 +195,7 @@ export function LoginPage() {
         >
           登录
         </button>
-      </div>
+      </form>
     </div>
   );
 }

@@ -83,6 +83,8 @@ export interface InputWidgetProps {
   focusNode?: Ref<HTMLInputElement>;
   /** The field is single-line: 1 is the only value it takes. */
   maxLines?: 1;
+  /** What the field holds, for the platform's autofill and password managers: "username", "new-password". */
+  autofillHints?: InputHTMLAttributes<HTMLInputElement>['autoComplete'];
 }
 
 /** The app's one text input: a borderless single-line field with an optional leading icon and a hint. */
@@ -99,6 +101,7 @@ export function InputWidget({
   autofocus = false,
   textInputAction = 'done',
   focusNode,
+  autofillHints,
 }: InputWidgetProps) {
   const [ownController] = useState(() => new TextEditingController());
   const textController = controller ?? ownController;
@@ -124,6 +127,7 @@ export function InputWidget({
       <input
         ref={focusNode}
         type={obscureText ? 'password' : 'text'}
+        autoComplete={autofillHints}
         inputMode={inputModes[textInputType]}
         enterKeyHint={textInputAction}
         value={text}
