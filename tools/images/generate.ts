@@ -1,6 +1,6 @@
 /**
- * Draws every picture under public/assets/images/ from the SVG written in this file and renders it with
- * headless Chromium, so the pictures can be made again:
+ * Draws every picture under public/assets/images/, and the browser tab's public/favicon.ico, from the SVG
+ * written in this file and renders it with headless Chromium, so the pictures can be made again:
  *
  *   npx tsx tools/images/generate.ts
  *
@@ -482,6 +482,42 @@ function badgeIcon(b: Badge): string {
   );
 }
 
+// ---------------------------------------------------------------------------------------------- favicon
+
+/** The tab's icon: waves (澜) rising on a theme-blue tile, drawn in a 32 box and rendered at each size. */
+function favicon(): string {
+  return svg(
+    32,
+    32,
+    `<rect width="32" height="32" rx="7" fill="${BLUE}"/>
+    <g fill="none" stroke="#FFFFFF" stroke-width="2.6" stroke-linecap="round">
+      <path d="M6 21.5c3.3-3 6.7-3 10 0s6.7 3 10 0"/>
+      <path d="M6 14.5c3.3-3 6.7-3 10 0s6.7 3 10 0" opacity="0.7"/>
+    </g>`,
+  );
+}
+
+const FAVICON_SIZES = [16, 32, 48];
+
+/** An ICO file holding one PNG per size (the form every current browser reads). */
+function icoOf(pngs: { size: number; png: Buffer }[]): Buffer {
+  const header = Buffer.alloc(6 + 16 * pngs.length);
+  header.writeUInt16LE(1, 2);
+  header.writeUInt16LE(pngs.length, 4);
+  let offset = header.length;
+  pngs.forEach(({ size, png }, i) => {
+    const entry = 6 + 16 * i;
+    header.writeUInt8(size % 256, entry);
+    header.writeUInt8(size % 256, entry + 1);
+    header.writeUInt16LE(1, entry + 4);
+    header.writeUInt16LE(32, entry + 6);
+    header.writeUInt32LE(png.length, entry + 8);
+    header.writeUInt32LE(offset, entry + 12);
+    offset += png.length;
+  });
+  return Buffer.concat([header, ...pngs.map((p) => p.png)]);
+}
+
 // ---------------------------------------------------------------------------------------------- render
 
 const pictures: Picture[] = [
@@ -832,6 +868,24 @@ async function main(): Promise<void> {
         `${p.file.padEnd(16)} ${`${width} × ${height}`.padEnd(12)} ${String(image.length).padStart(7)} bytes`,
       );
     }
+    const icons = [];
+    for (const size of FAVICON_SIZES) {
+      await page.setViewportSize({ width: size, height: size });
+      await page.setContent(
+        '<!doctype html><html><head><style>html,body{margin:0;padding:0;background:transparent}' +
+          `svg{display:block}</style></head><body>${favicon().replace(/ width="32" height="32"/, ` width="${size}" height="${size}"`)}</body></html>`,
+      );
+      const shot = await page.screenshot({
+        clip: { x: 0, y: 0, width: size, height: size },
+        omitBackground: true,
+      });
+      icons.push({ size, png: encodePng(decodePng(shot)) });
+    }
+    const ico = icoOf(icons);
+    writeFileSync(join(outDir, '../../favicon.ico'), ico);
+    console.log(
+      `${'favicon.ico'.padEnd(16)} ${FAVICON_SIZES.join(', ').padEnd(12)} ${String(ico.length).padStart(7)} bytes`,
+    );
   } finally {
     await browser.close();
   }

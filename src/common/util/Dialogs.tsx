@@ -1,4 +1,4 @@
-import { useId, type ReactNode } from 'react';
+import { useEffect, useId, useRef, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { Colors, QxSize } from '../style/Style';
 import type { NavigatorState } from './Navigator';
@@ -88,17 +88,31 @@ export function ActivityIndicator({ radius }: { radius: number }) {
   );
 }
 
-/** The loading dialog: an activity indicator over a dimmed barrier that no tap closes. */
+/**
+ * The loading dialog: an activity indicator over a dimmed barrier that no tap closes. It takes the focus
+ * while it is shown, so that a screen reader announces it, busy, and gives the focus back when it closes
+ * (unless what had it has gone with the page).
+ */
 export function LoadingDialog() {
+  const dialog = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const before = document.activeElement;
+    dialog.current?.focus({ preventScroll: true });
+    return () => {
+      if (before instanceof HTMLElement && before.isConnected) before.focus({ preventScroll: true });
+    };
+  }, []);
   return (
     <div
+      ref={dialog}
       className="dialog-barrier dialog-barrier--dim"
       role="dialog"
       aria-modal="true"
       aria-label="加载中"
       aria-busy="true"
+      tabIndex={-1}
     >
-      <div className="loading-surface">
+      <div className="loading-surface" role="progressbar" aria-label="加载中">
         <ActivityIndicator radius={10} />
       </div>
     </div>

@@ -31,6 +31,7 @@ let showing = false;
  * for its full time, and a later one waits rather than replacing the one on screen.
  */
 export function showToast(text: string | undefined): void {
+  liveRegion();
   queue.push(
     text !== undefined && text.trim().length > 0 ? cutText(text, maxToastLength) : fallbackToastText,
   );
@@ -48,8 +49,33 @@ function loadToast() {
   return toolkitToast;
 }
 
+/**
+ * The toolkit's toast is not read by screen readers, so each toast is also read from a polite live region.
+ * A region is only heard when its content changes, so it is made ahead of the text it reads.
+ */
+let announcer: HTMLElement | undefined;
+
+function liveRegion(): HTMLElement {
+  if (!announcer?.isConnected) {
+    announcer = document.createElement('div');
+    announcer.className = 'app-toast-announcer';
+    announcer.setAttribute('role', 'status');
+    announcer.setAttribute('aria-live', 'polite');
+    document.body.append(announcer);
+  }
+  return announcer;
+}
+
+function announce(text: string): void {
+  // A new line each time: a toast that repeats the one before it is read again.
+  const line = document.createElement('p');
+  line.textContent = text;
+  liveRegion().replaceChildren(line);
+}
+
 /** Loads the toast ahead of the first one, so that it shows even when the network is gone by then. */
 export function preloadToast(): void {
+  liveRegion();
   loadToast().catch(() => {
     // Tried again at the first toast.
     toolkitToast = undefined;
@@ -74,6 +100,7 @@ function showNext(): void {
 }
 
 function show(Toast: Awaited<ReturnType<typeof loadToast>>, text: string): void {
+  announce(text);
   Toast.show({
     content: text,
     position: 'center',
