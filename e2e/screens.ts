@@ -86,12 +86,14 @@ export class Screens {
     await this.page.getByRole('button', { name: '确定' }).click();
   }
 
-  /** Opens the drawer and waits until it has slid fully in. */
+  /** Opens the drawer and waits until it has slid fully in, to the left edge of the app's frame. */
   async openDrawer(): Promise<void> {
     await this.page.getByRole('button', { name: '我的' }).click();
     await this.drawer.waitFor();
     await this.page.waitForFunction(
-      () => document.querySelector('[role="dialog"][aria-label="个人中心"]')?.getBoundingClientRect().x === 0,
+      () =>
+        document.querySelector('[role="dialog"][aria-label="个人中心"]')?.getBoundingClientRect().x ===
+        document.body.getBoundingClientRect().x,
     );
   }
 

@@ -5,7 +5,7 @@ import { page } from 'vitest/browser';
 import { HttpErrorEvent } from './common/event/HttpErrorEvent';
 import { CommonUtil } from './common/util/CommonUtil';
 import type { NavigatorState } from './common/util/Navigator';
-import { fallbackToastText } from './common/util/Toast';
+import { fallbackToastText, preloadToast } from './common/util/Toast';
 import { MyApp, routes } from './MyApp';
 import { ChangePasswordPage } from './page/ChangePasswordPage';
 
@@ -20,6 +20,9 @@ async function renderApp(): Promise<{ unmount: () => Promise<void> }> {
 }
 
 const toastBoxes = () => [...document.querySelectorAll<HTMLElement>('.adm-toast-main')];
+
+/** The toast on screen by its text: the last match, after the live region that reads the same text. */
+const shownToast = (text: string) => page.getByText(text).last();
 
 /** Records each toast as it comes onto the screen, and the most toasts ever on screen at once. */
 function watchToasts(): { appeared: string[]; mostAtOnce: () => number } {
@@ -68,12 +71,37 @@ describe('MyApp', () => {
       publish('网络请求失败');
       publish('密码错误');
 
-      await expect.element(page.getByText('网络请求失败')).toBeVisible();
-      expect(page.getByText('密码错误').query()).toBeNull();
-      await expect.element(page.getByText('密码错误'), toastCycle).toBeVisible();
-      expect(page.getByText('网络请求失败').query()).toBeNull();
+      await expect.element(shownToast('网络请求失败')).toBeVisible();
+      expect(shownToast('密码错误').query()).toBeNull();
+      await expect.element(shownToast('密码错误'), toastCycle).toBeVisible();
+      expect(shownToast('网络请求失败').query()).toBeNull();
       expect(toasts.appeared).toEqual(['网络请求失败', '密码错误']);
       expect(toasts.mostAtOnce()).toBe(1);
+    });
+
+    it('reads each toast once from the polite live region, as it shows, a repeated text again', async () => {
+      await renderApp();
+      // As at start-up: the region is there before the first toast, so that its first text is read too.
+      preloadToast();
+      const region = page.getByRole('status');
+      await expect.element(region).toHaveAttribute('aria-live', 'polite');
+      const read: string[] = [];
+      const observer = new MutationObserver((records) => {
+        for (const record of records) for (const node of record.addedNodes) read.push(node.textContent ?? '');
+      });
+      observer.observe(region.element(), { childList: true });
+      stopWatching.push(() => observer.disconnect());
+      publish('网络请求失败');
+      publish('网络请求失败');
+      publish('密码错误');
+
+      await expect.element(shownToast('网络请求失败')).toBeVisible();
+      expect(read).toEqual(['网络请求失败']);
+      await expect.element(shownToast('密码错误'), { timeout: 10_000 }).toBeVisible();
+      expect(read).toEqual(['网络请求失败', '网络请求失败', '密码错误']);
+      await expect.element(region).toHaveTextContent('密码错误');
+      // Emptied once the last toast has gone, so no old text is left to be found.
+      await vi.waitFor(() => expect(region.element().textContent).toBe(''), toastCycle);
     });
 
     it('shows nothing for an event published before the root subscribed', async () => {
@@ -81,7 +109,7 @@ describe('MyApp', () => {
       publish('无人接收');
       await renderApp();
       publish('已接收');
-      await expect.element(page.getByText('已接收'), toastCycle).toBeVisible();
+      await expect.element(shownToast('已接收'), toastCycle).toBeVisible();
       expect(toasts.appeared).toEqual(['已接收']);
     });
 
@@ -93,14 +121,14 @@ describe('MyApp', () => {
       await renderApp();
       const toasts = watchToasts();
       publish(message);
-      await expect.element(page.getByText(fallbackToastText)).toBeVisible();
+      await expect.element(shownToast(fallbackToastText)).toBeVisible();
       expect(toasts.appeared).toEqual([fallbackToastText]);
     });
 
     it('draws the toast centred, in white text of size 16 on a dark box', async () => {
       await renderApp();
       publish('请检查网络');
-      const toast = page.getByText('请检查网络');
+      const toast = shownToast('请检查网络');
       await expect.element(toast).toBeVisible();
       const [box] = toastBoxes();
       const rect = box.getBoundingClientRect();

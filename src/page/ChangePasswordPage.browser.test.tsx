@@ -364,9 +364,15 @@ describe('ChangePasswordPage', () => {
     // The longest label's text ends clear of the fields.
     expect(fieldLefts[0] - Math.max(...labels.map(textRight))).toBeGreaterThan(8);
 
+    // A 44 tap area round the 25 picture, whose right edge sits 15 from the row's.
     for (const eye of page.getByRole('button', { name: /^显示/ }).elements()) {
-      expect(eye.getBoundingClientRect()).toMatchObject({ width: 32, height: 32 });
-      expect(eye.querySelector('img')?.getBoundingClientRect()).toMatchObject({ width: 25, height: 25 });
+      const area = eye.getBoundingClientRect();
+      const picture = eye.querySelector('img')?.getBoundingClientRect();
+      expect(area).toMatchObject({ width: 44, height: 44 });
+      expect(picture).toMatchObject({ width: 25, height: 25 });
+      expect(picture?.left).toBe(area.left + 9.5);
+      expect(picture?.top).toBe(area.top + 9.5);
+      expect(pageBox.getBoundingClientRect().right - (picture?.right ?? 0)).toBe(15);
     }
 
     const lines = pageBox.querySelectorAll('hr');

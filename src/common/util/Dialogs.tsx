@@ -112,7 +112,7 @@ export function LoadingDialog() {
       aria-busy="true"
       tabIndex={-1}
     >
-      <div className="loading-surface" role="progressbar" aria-label="加载中">
+      <div className="loading-surface">
         <ActivityIndicator radius={10} />
       </div>
     </div>

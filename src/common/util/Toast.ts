@@ -66,11 +66,17 @@ function liveRegion(): HTMLElement {
   return announcer;
 }
 
-function announce(text: string): void {
+/** Puts `text` in the live region, or empties it (which is not read) when the toast has gone. */
+function announce(text: string | undefined): void {
+  const region = liveRegion();
+  if (text === undefined) {
+    region.replaceChildren();
+    return;
+  }
   // A new line each time: a toast that repeats the one before it is read again.
   const line = document.createElement('p');
   line.textContent = text;
-  liveRegion().replaceChildren(line);
+  region.replaceChildren(line);
 }
 
 /** Loads the toast ahead of the first one, so that it shows even when the network is gone by then. */
@@ -108,6 +114,9 @@ function show(Toast: Awaited<ReturnType<typeof loadToast>>, text: string): void 
     maskClickable: true,
     maskClassName: 'app-toast',
     maskStyle: toastLook,
-    afterClose: showNext,
+    afterClose: () => {
+      announce(undefined);
+      showNext();
+    },
   });
 }
