@@ -21,8 +21,11 @@ async function renderApp(): Promise<{ unmount: () => Promise<void> }> {
 
 const toastBoxes = () => [...document.querySelectorAll<HTMLElement>('.adm-toast-main')];
 
-/** The toast on screen by its text: the last match, after the live region that reads the same text. */
-const shownToast = (text: string) => page.getByText(text).last();
+/**
+ * The toast on screen by its text. The live region that reads it holds the same text and comes first in
+ * the page (it is made before the first toast), so the toast is the second match.
+ */
+const shownToast = (text: string) => page.getByText(text).nth(1);
 
 /** Records each toast as it comes onto the screen, and the most toasts ever on screen at once. */
 function watchToasts(): { appeared: string[]; mostAtOnce: () => number } {

@@ -32,7 +32,8 @@ export function useKeyboardAvoidance(
       const bottom =
         Math.max(fieldBox.bottom, action.current?.getBoundingClientRect().bottom ?? 0) + CLEARANCE;
       const top = Math.max(visibleTop, scroller.getBoundingClientRect().top);
-      const by = Math.min(Math.max(0, bottom - visibleBottom), fieldBox.top - top);
+      // In whole pixels, rounded so as never to pass the field's top.
+      const by = Math.floor(Math.min(Math.max(0, bottom - visibleBottom), fieldBox.top - top));
       if (by !== 0) scroller.scrollTop += by;
     };
     // Once the browser has done its own scrolling for the focus or the resize.
