@@ -11,8 +11,11 @@ interface AxNode {
   properties?: { name: string; value: { value?: unknown } }[];
 }
 
+/** A node of the tree: its role, its name, and its states and properties by name ("busy", "live"). */
+type AxFacts = { role?: string; name?: string } & Record<string, unknown>;
+
 /** Chromium's accessibility tree, as a screen reader receives it: role, name and states of each node. */
-async function accessibilityTree(page: Page) {
+async function accessibilityTree(page: Page): Promise<AxFacts[]> {
   const cdp = await page.context().newCDPSession(page);
   try {
     const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AxNode[] };

@@ -1,7 +1,7 @@
 /**
  * `npm run screenshots`: builds the app, serves it with the demo server, and writes a picture of every
  * page and overlay at three phone widths into docs/screenshots/ (`login-375.png`, ...), at twice the
- * logical resolution, as a phone's screen shows them.
+ * logical resolution, as a phone's screen shows them, and the home page in a desktop window.
  */
 import { mkdir } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
@@ -78,6 +78,23 @@ async function shootAll(browser: Browser, baseURL: string, size: (typeof sizes)[
   await context.close();
 }
 
+/** A desktop window: the app in its phone-sized frame at the centre, at the window's own resolution. */
+async function shootDesktop(browser: Browser, baseURL: string): Promise<void> {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 1280, height: 800 },
+    locale: 'zh-CN',
+  });
+  const screens = new Screens(await context.newPage());
+  await resetDemoServer(context.request);
+  await screens.start();
+  await screens.signIn(accounts.regular.account, accounts.regular.password);
+  await screens.block('总览').waitFor();
+  await screens.settled();
+  await screens.page.screenshot({ path: `${target}/desktop-1280.png` });
+  await context.close();
+}
+
 async function main(): Promise<void> {
   await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   const server = await preview({
@@ -90,7 +107,10 @@ async function main(): Promise<void> {
   try {
     await mkdir(target, { recursive: true });
     for (const size of sizes) await shootAll(browser, `http://127.0.0.1:${port}/`, size);
-    console.log(`Screenshots at ${sizes.map((s) => s.width).join(', ')} wide written to ${target}/`);
+    await shootDesktop(browser, `http://127.0.0.1:${port}/`);
+    console.log(
+      `Screenshots at ${sizes.map((s) => s.width).join(', ')} wide and 1280 × 800 written to ${target}/`,
+    );
   } finally {
     await browser.close();
     await server.close();
