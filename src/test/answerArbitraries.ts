@@ -1,17 +1,26 @@
 import fc from 'fast-check';
 
+/** What a correct reader finds in a body that it reads as JSON. */
+export type BodyReading =
+  /** A JSON object, with the value it denotes. */
+  | { readonly kind: 'object'; readonly value: Readonly<Record<string, unknown>> }
+  /** JSON, but a list, text, a number, a boolean or null. */
+  | { readonly kind: 'other JSON' }
+  /** Not JSON at all. */
+  | { readonly kind: 'not JSON' };
+
 /** One server answer as it goes over the wire, with what a correct reader must make of it. */
 export interface AnswerCase {
   readonly status: number;
+  /** Whether the status is one whose answer the client reads: 200–299 and 304. */
+  readonly accepted: boolean;
   /** The Content-Type header; absent: the answer has none. */
   readonly contentType: string | undefined;
   /** Whether that header names the media type application/json. */
   readonly labelledJson: boolean;
   readonly body: Uint8Array;
-  /** The value the body denotes when it is read as UTF-8 JSON; absent when it was not built as JSON. */
-  readonly json: { readonly value: unknown } | undefined;
+  readonly read: BodyReading;
 }
-
 /** A piece of a body: text (sent as UTF-8) or raw bytes. */
 type Chunk = string | readonly number[];
 
@@ -28,14 +37,31 @@ function bytesOf(chunks: readonly Chunk[]): Uint8Array {
   return Uint8Array.from(parts.flatMap((part) => [...part]));
 }
 
-/** Weighted towards the statuses that matter: 200, 304, client and server errors; any other now and then. */
-const status: fc.Arbitrary<number> = fc.oneof(
-  { weight: 6, arbitrary: fc.constant(200) },
-  { weight: 1, arbitrary: fc.integer({ min: 201, max: 299 }) },
-  { weight: 1, arbitrary: fc.constant(304) },
-  { weight: 2, arbitrary: fc.integer({ min: 400, max: 499 }) },
-  { weight: 2, arbitrary: fc.integer({ min: 500, max: 599 }) },
-  { weight: 1, arbitrary: fc.integer({ min: 100, max: 599 }) },
+const statusFrom = (accepted: boolean) => (arbitrary: fc.Arbitrary<number>) =>
+  arbitrary.map((status) => ({ status, accepted }));
+const accepted = statusFrom(true);
+const refused = statusFrom(false);
+
+/**
+ * Weighted towards the statuses that matter: 200, the other accepted ones, client and server errors; any
+ * other refused one (informational, redirects without a target) now and then.
+ */
+const status: fc.Arbitrary<{ status: number; accepted: boolean }> = fc.oneof(
+  { weight: 6, arbitrary: accepted(fc.constant(200)) },
+  { weight: 1, arbitrary: accepted(fc.integer({ min: 201, max: 299 })) },
+  { weight: 1, arbitrary: accepted(fc.constantFrom(299, 304)) },
+  { weight: 2, arbitrary: refused(fc.integer({ min: 400, max: 499 })) },
+  { weight: 2, arbitrary: refused(fc.integer({ min: 500, max: 599 })) },
+  {
+    weight: 1,
+    arbitrary: refused(
+      fc.oneof(
+        fc.integer({ min: 100, max: 199 }),
+        fc.integer({ min: 300, max: 303 }),
+        fc.integer({ min: 305, max: 399 }),
+      ),
+    ),
+  },
 );
 
 const jsonMediaType = fc
@@ -157,21 +183,25 @@ const envelopeBody = fc.tuple(envelope, padding).map(([members, { bom, before, a
   );
   chunks.push('}', after);
   const value = Object.fromEntries(entries.map(([key, member]) => [key, member.value]));
-  return { body: bytesOf(chunks), json: { value } };
+  return { body: bytesOf(chunks), read: { kind: 'object', value } as const };
 });
 
-const otherJsonBody = jsonValue.map((value) => {
-  const member = plainMember(value);
-  return { body: bytesOf(member.chunks), json: { value: member.value } };
-});
+/** JSON that is not an object: a list, or a value that is neither an object nor a list. */
+const otherJsonBody = fc
+  .oneof(
+    fc.array(jsonValue, { maxLength: 4 }),
+    fc.oneof(fc.string(), fc.double(), fc.boolean(), fc.constant(null)),
+  )
+  .map((value) => ({ body: bytesOf(plainMember(value).chunks), read: { kind: 'other JSON' } as const }));
 
-/** Random bytes, kept free of "{" so that they can never be a JSON object. */
-const randomBody = fc
-  .uint8Array({ maxLength: 48 })
-  .map((bytes) => ({ body: bytes.map((byte) => (byte === 0x7b ? 0x7a : byte)), json: undefined }));
+/** Random bytes after a "<", as an HTML error page starts: never JSON. */
+const randomBody = fc.uint8Array({ maxLength: 48 }).map((bytes) => ({
+  body: Uint8Array.from([0x3c, ...bytes]),
+  read: { kind: 'not JSON' } as const,
+}));
 
 const body = fc.oneof({ weight: 4, arbitrary: envelopeBody }, otherJsonBody, randomBody);
 
 export const answerCase: fc.Arbitrary<AnswerCase> = fc
   .record({ status, contentType, body })
-  .map(({ status, contentType, body }) => ({ status, ...contentType, ...body }));
+  .map(({ status, contentType, body }) => ({ ...status, ...contentType, ...body }));

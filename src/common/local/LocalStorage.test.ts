@@ -91,6 +91,17 @@ describe('LocalStorage', () => {
     expect(await restarted.get(key)).toBe(value);
   });
 
+  it.each([
+    ['text', '张三', '张三'],
+    ['empty text', '', ''],
+    ['absent', undefined, ''],
+    ['a number', 102, ''],
+    ['a boolean', true, ''],
+  ])('storedText reads %s as %o', async (_, value, text) => {
+    const { storedText } = await import('./LocalStorage');
+    expect(storedText(value)).toBe(text);
+  });
+
   it('reads a key never saved, or removed, as absent', async () => {
     const storage = await freshLocalStorage();
     expect(await storage.get('username')).toBeUndefined();

@@ -29,16 +29,19 @@ vi.mock('../../platform/secureStorage', async () => ({
 /** HTTP answers with these statuses carry no content, whatever the server writes. */
 const bodylessStatuses: ReadonlySet<number> = new Set([204, 205, 304]);
 
-const isAccepted = (status: number) => (status >= 200 && status <= 299) || status === 304;
+type Outcome = { isSuccess: true; data: unknown } | { isSuccess: false; message: string | undefined };
 
-/** The JSON object a correct reader finds in the answer, if it finds one. */
-function envelopeOf(answer: AnswerCase): Record<string, unknown> | undefined {
-  if (!isAccepted(answer.status) || !answer.labelledJson || bodylessStatuses.has(answer.status))
-    return undefined;
-  const value = answer.json?.value;
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : undefined;
+/** What the app must make of an answer, worked out from how the answer was built. */
+function expectedOutcome(answer: AnswerCase): Outcome {
+  const failed = (message: string | undefined): Outcome => ({ isSuccess: false, message });
+  if (!answer.accepted) return failed('与服务器连接发生错误');
+  if (!answer.labelledJson || bodylessStatuses.has(answer.status)) return failed('服务器返回的数据无法识别');
+  if (answer.read.kind === 'not JSON') return failed('与服务器连接发生错误');
+  if (answer.read.kind === 'other JSON') return failed('服务器返回的数据无法识别');
+  const envelope = answer.read.value;
+  if (envelope.code === 200) return { isSuccess: true, data: envelope.data };
+  if (!('msg' in envelope)) return failed(undefined);
+  return failed(typeof envelope.msg === 'string' ? envelope.msg : '请求失败,服务器未返回有效的提示信息');
 }
 
 const server = new TestServer();
@@ -57,7 +60,7 @@ afterAll(async () => {
 });
 
 describe('HttpManager.netFetch, for any answer of the server', () => {
-  it('completes with one ResultData: success exactly for code 200 in an accepted JSON object, else the one message published', async () => {
+  it("completes with one ResultData: the data for code 200 in an accepted JSON object, else the failure's own message, published once", async () => {
     await fc.assert(
       fc.asyncProperty(answerCase, async (answer) => {
         server.reply = (res) => {
@@ -75,19 +78,14 @@ describe('HttpManager.netFetch, for any answer of the server', () => {
         await settleEvents();
 
         expect(result).toBeInstanceOf(ResultData);
-        const envelope = envelopeOf(answer);
-        const succeeds = envelope?.code === 200;
-        expect(result.isSuccess).toBe(succeeds);
-        if (succeeds) {
+        const expected = expectedOutcome(answer);
+        if (expected.isSuccess) {
+          expect(result).toEqual({ isSuccess: true, data: expected.data });
           expect(events).toEqual([]);
-          expect(result.data).toEqual(envelope.data);
-          return;
+        } else {
+          expect(result).toEqual({ isSuccess: false, data: expected.message });
+          expect(events).toEqual([expected.message]);
         }
-        expect(events).toEqual([result.data]);
-        if (envelope && typeof envelope.msg === 'string') expect(result.data).toBe(envelope.msg);
-        else if (envelope && !('msg' in envelope)) expect(result.data).toBeUndefined();
-        // Every other failure has a message of the app's own.
-        else expect(result.data).toEqual(expect.stringMatching(/./));
       }),
       { numRuns: 100 },
     );

@@ -1,10 +1,10 @@
 import { once } from 'node:events';
 import { createServer, type Server } from 'node:http';
-import { connect, type AddressInfo, type Socket } from 'node:net';
-import { Worker } from 'node:worker_threads';
+import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDemoServer } from '../../../server/demoServer';
 import { clearCookies } from '../../platform/http';
+import type { KeyValueStore } from '../../platform/keyValueStore';
 import { settleEvents } from '../../test/settleEvents';
 import { json, raw, TestServer } from '../../test/testServer';
 import { HttpErrorEvent } from '../event/HttpErrorEvent';
@@ -20,6 +20,10 @@ import { HttpManager, type HttpOptions, type NetFetchOptions } from './HttpManag
 const env = vi.hoisted(() => ({
   apiBaseUrl: 'http://127.0.0.1:9/',
   probe: (): Promise<boolean> => Promise.resolve(true),
+  /** The protected store's entries, which outlive a restart of the app's modules. */
+  secureStore: undefined as KeyValueStore | undefined,
+  /** Whether the protected store refuses to open, as a locked keystore does. */
+  secureStoreLocked: false,
 }));
 vi.mock('../../config', () => ({
   get apiBaseUrl() {
@@ -31,9 +35,15 @@ vi.mock('../util/Toast', () => ({ showToast: vi.fn() }));
 vi.mock('../../platform/preferences', async () => ({
   preferences: (await import('../../test/memoryStore')).memoryStore(),
 }));
-vi.mock('../../platform/secureStorage', async () => ({
-  secureStorage: (await import('../../test/memoryStore')).memoryStore(),
-}));
+vi.mock('../../platform/secureStorage', async () => {
+  const store = (env.secureStore ??= (await import('../../test/memoryStore')).memoryStore());
+  const secureStorage: KeyValueStore = {
+    ...store,
+    readAll: () =>
+      env.secureStoreLocked ? Promise.reject(new Error('the keystore will not open')) : store.readAll(),
+  };
+  return { secureStorage };
+});
 
 /** A port on which nothing listens. */
 async function closedPort(): Promise<number> {
@@ -43,45 +53,6 @@ async function closedPort(): Promise<number> {
   probe.close();
   await once(probe, 'close');
   return port;
-}
-
-/**
- * A socket that listens and never accepts: a thread whose event loop is blocked holds it, and its
- * accept queue is filled first, so that a new connection attempt gets no answer at all.
- */
-async function listenerThatNeverAccepts(): Promise<{ base: string; close: () => Promise<void> }> {
-  const release = new Int32Array(new SharedArrayBuffer(4));
-  const worker = new Worker(
-    `const { parentPort, workerData } = require('node:worker_threads');
-     const server = require('node:net').createServer();
-     server.listen({ host: '127.0.0.1', port: 0, backlog: 1 }, () => {
-       parentPort.postMessage(server.address().port);
-       Atomics.wait(workerData, 0, 0);
-       server.close();
-     });`,
-    { eval: true, workerData: release },
-  );
-  const [port] = (await once(worker, 'message')) as [number];
-  const fillers: Socket[] = [];
-  for (let i = 0; i < 16; i++) {
-    const filler = connect(port, '127.0.0.1');
-    filler.on('error', () => undefined);
-    fillers.push(filler);
-    const connected = await Promise.race([
-      once(filler, 'connect').then(() => true),
-      new Promise<false>((resolve) => setTimeout(() => resolve(false), 200)),
-    ]);
-    if (!connected) break;
-  }
-  return {
-    base: `http://127.0.0.1:${port}/`,
-    close: async () => {
-      for (const filler of fillers) filler.destroy();
-      Atomics.store(release, 0, 1);
-      Atomics.notify(release, 0);
-      await once(worker, 'exit');
-    },
-  };
 }
 
 const server = new TestServer();
@@ -114,6 +85,7 @@ beforeEach(async () => {
   server.reply = json({ code: 200, data: null, msg: '' });
   env.apiBaseUrl = server.base;
   env.probe = () => Promise.resolve(true);
+  env.secureStoreLocked = false;
   events.length = 0;
   logLines = [];
   HttpManager.optionParams.timeoutMs = 10000;
@@ -127,8 +99,7 @@ describe('HttpManager.netFetch', () => {
   describe('failure table', () => {
     interface Row {
       outcome: string;
-      /** Sets the outcome up; may return what undoes it. */
-      arrange: () => Promise<(() => Promise<void>) | undefined> | undefined;
+      arrange: () => Promise<void> | void;
       urlToasts: number;
       message?: string;
       isSuccess: boolean;
@@ -145,12 +116,12 @@ describe('HttpManager.netFetch', () => {
         logs: 'none',
       },
       {
-        outcome: 'connect time-out (a listener that never accepts)',
-        arrange: async () => {
+        // fetch cannot tell a connect time-out from a silent server (see below); a server that accepts and
+        // never answers stands for both, on every kernel.
+        outcome: 'connect time-out',
+        arrange: () => {
           HttpManager.optionParams.timeoutMs = 300;
-          const listener = await listenerThatNeverAccepts();
-          env.apiBaseUrl = listener.base;
-          return listener.close;
+          server.reply = () => undefined;
         },
         urlToasts: 1,
         message: '与服务器连接超时',
@@ -222,8 +193,8 @@ describe('HttpManager.netFetch', () => {
         logs: 'answer',
       },
       {
-        outcome: 'an answer with status 201 and code 200',
-        arrange: () => void (server.reply = json({ code: 200, data: 'made' }, { status: 201 })),
+        outcome: 'an answer with status 299, the last accepted one, and code 200',
+        arrange: () => void (server.reply = json({ code: 200, data: 'made' }, { status: 299 })),
         urlToasts: 0,
         isSuccess: true,
         data: 'made',
@@ -232,24 +203,20 @@ describe('HttpManager.netFetch', () => {
     ];
 
     it.each(rows)('$outcome', async ({ arrange, urlToasts, message, isSuccess, data, logs }) => {
-      const cleanup = await arrange();
-      try {
-        const { result, toasts, events } = await netFetch('auth/login', { username: 'u' }, undefined, {
-          method: 'post',
-        });
-        expect(toasts).toEqual(Array(urlToasts).fill('auth/login'));
-        expect(events).toEqual(isSuccess ? [] : [message]);
-        expect(result.isSuccess).toBe(isSuccess);
-        expect(result.data).toEqual(isSuccess ? data : message);
-        const firstLine = {
-          none: undefined,
-          answer: '请求url: auth/login',
-          failure: expect.stringMatching(/^请求异常: /),
-        };
-        expect(logLines[0]).toEqual(firstLine[logs]);
-      } finally {
-        await cleanup?.();
-      }
+      await arrange();
+      const { result, toasts, events } = await netFetch('auth/login', { username: 'u' }, undefined, {
+        method: 'post',
+      });
+      expect(toasts).toEqual(Array(urlToasts).fill('auth/login'));
+      expect(events).toEqual(isSuccess ? [] : [message]);
+      expect(result.isSuccess).toBe(isSuccess);
+      expect(result.data).toEqual(isSuccess ? data : message);
+      const firstLine = {
+        none: undefined,
+        answer: '请求url: auth/login',
+        failure: expect.stringMatching(/^请求异常: /),
+      };
+      expect(logLines[0]).toEqual(firstLine[logs]);
     });
 
     it('sends nothing when there is no network', async () => {
@@ -412,18 +379,30 @@ describe('HttpManager.netFetch', () => {
     });
 
     it.each([
-      ['report/list', '/report/list?username=+%E5%BC%A0+%E4%B8%89+&password=a%26b%3Dc%2Bd&n=7&none=null'],
+      [
+        'report/list',
+        'parameters',
+        params,
+        '/report/list?username=+%E5%BC%A0+%E4%B8%89+&password=a%26b%3Dc%2Bd&n=7&none=null',
+      ],
       [
         'report/list?page=2',
+        'parameters',
+        params,
         '/report/list?page=2&username=+%E5%BC%A0+%E4%B8%89+&password=a%26b%3Dc%2Bd&n=7&none=null',
       ],
-    ])('without options it is a GET; %s gets the query after "?" or "&"', async (url, expected) => {
-      await netFetch(url, params);
-      const [request] = server.received;
-      expect(request.method).toBe('GET');
-      expect(request.url).toBe(expected);
-      expect(request.headers['content-type']).toBeUndefined();
-    });
+      ['report/list', 'no parameters ({})', {}, '/report/list'],
+      ['report/list?page=2', 'no parameters ({})', {}, '/report/list?page=2'],
+    ])(
+      'without options it is a GET; %s with %s gets their query after "?" or "&", and no stray one',
+      async (url, _, query, expected) => {
+        await netFetch(url, query);
+        const [request] = server.received;
+        expect(request.method).toBe('GET');
+        expect(request.url).toBe(expected);
+        expect(request.headers['content-type']).toBeUndefined();
+      },
+    );
   });
 
   describe('reading the answer', () => {
@@ -496,7 +475,9 @@ describe('HttpManager.netFetch', () => {
         '无法检测网络状态,请稍后重试',
       ],
       [
-        'a preference store that fails',
+        // The real store never rejects (see "a protected store that will not open"); this stands for a
+        // storage layer that one day might.
+        'a storage layer whose read rejects',
         () => void vi.spyOn(LocalStorage, 'get').mockRejectedValue(new Error('store down')),
         '读取登录信息失败,请稍后重试',
       ],
@@ -508,6 +489,35 @@ describe('HttpManager.netFetch', () => {
       expect(toasts).toEqual([]);
       expect(server.received).toEqual([]);
     });
+  });
+
+  it('a failure inside the request layer itself ends as a failed request with its message, never as a success', async () => {
+    const unreadable: FormParams = {
+      user: {
+        get name(): string {
+          throw new Error('a parameter that cannot be read');
+        },
+      },
+    };
+    const { result, events } = await netFetch('a', unreadable, undefined, { method: 'post' });
+    expect(result).toEqual({ isSuccess: false, data: '请求发生未知错误,请稍后重试' });
+    expect(events).toEqual(['请求发生未知错误,请稍后重试']);
+    expect(server.received).toEqual([]);
+  });
+
+  it('a protected store that will not open leaves the stored token unread: the header says "null", and the request goes', async () => {
+    await LocalStorage.save('token', 'kept-in-the-keystore');
+    await LocalStorage.flush();
+    // The next start of the app, with the keystore locked.
+    env.secureStoreLocked = true;
+    vi.resetModules();
+    for (const level of ['error', 'warn', 'debug'] as const) {
+      vi.spyOn(console, level).mockImplementation(() => undefined);
+    }
+    const { HttpManager: restarted } = await import('./HttpManager');
+    const result = await restarted.netFetch('a');
+    expect(server.received.map((r) => r.headers.token)).toEqual(['null']);
+    expect(result).toEqual({ isSuccess: true, data: null });
   });
 
   describe('cookies', () => {
