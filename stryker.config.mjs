@@ -65,14 +65,14 @@ function isLogCall(node) {
   );
 }
 
-/** The text of an `HttpFailure`: it is read only by the log. */
-function isFailureText(node, parent) {
-  return (
-    parent?.type === 'NewExpression' &&
-    parent.callee.type === 'Identifier' &&
-    parent.callee.name === 'HttpFailure' &&
-    parent.arguments[1] === node
-  );
+/**
+ * What an `HttpFailure` made in the request layer says: its text, and the kind "other", which is every
+ * kind but the connect time-out and is told apart from nothing. Both are read only by the log.
+ */
+function isFailureLogText(node, parent) {
+  const callee = parent?.type === 'NewExpression' ? parent.callee : undefined;
+  if (callee?.type !== 'Identifier' || callee.name !== 'HttpFailure') return false;
+  return parent.arguments[1] === node || (node.type === 'StringLiteral' && node.value === 'other');
 }
 
 const texts = new Map(equivalent.map(({ file }) => [file, readFileSync(file, 'utf8')]));
@@ -83,7 +83,7 @@ const excuses = {
     const { node, parent } = path;
     if (isLogCall(node)) return 'log line';
     if (node.type === 'IfStatement' && isLogCall(node.consequent) && !node.alternate) return 'log line';
-    if (isFailureText(node, parent)) return 'log text of a failure';
+    if (isFailureLogText(node, parent)) return 'log text of a failure';
     if (node.start == null || node.end == null) return undefined;
     for (const excuse of equivalent) {
       const part = excuse.part ?? excuse.code;

@@ -206,8 +206,9 @@ describe('ChangePasswordPage', () => {
       await userEvent.click(backButton());
       await vi.waitFor(() => expect(pageNames(navigator)).toEqual(['Home']));
       releaseToken();
+      // The page awaited this read before the test did, and would send at once after it: by the time the
+      // test resumes, the page has decided.
       await get.mock.results[1].value;
-      await new Promise((resolve) => setTimeout(resolve, 100));
       expect(netFetch).not.toHaveBeenCalled();
     });
   });

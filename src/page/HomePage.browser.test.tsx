@@ -3,7 +3,9 @@ import { page, userEvent } from 'vitest/browser';
 import { reportBaseUrl } from '../config';
 import { LocalStorage } from '../common/local/LocalStorage';
 import type { NavigatorState } from '../common/util/Navigator';
+import { CommonUtil } from '../common/util/CommonUtil';
 import * as Toast from '../common/util/Toast';
+import { listenHostEvents } from '../platform/hostBridge';
 
 vi.mock('../common/util/Toast', { spy: true });
 import { routes } from '../MyApp';
@@ -120,9 +122,18 @@ describe('HomePage', () => {
     ])('opens nothing and shows nothing when %s', async (_, values) => {
       await seed({ ...signedIn, ...values });
       await renderHome();
+      const get = vi.spyOn(LocalStorage, 'get');
+      const launch = vi.spyOn(CommonUtil, 'openWebView');
       await userEvent.click(page.getByRole('button', { name: '总览' }));
       await userEvent.click(page.getByRole('button', { name: '存款详情' }));
-      await new Promise((r) => setTimeout(r, 200));
+      // A tap reads the id last and decides at once: once both taps have had it, both have decided.
+      await vi.waitFor(() => {
+        const idReads = get.mock.calls.flatMap(([key], i) =>
+          key === 'orgId' ? [get.mock.settledResults[i]] : [],
+        );
+        expect(idReads.map((read) => read.type)).toEqual(['fulfilled', 'fulfilled']);
+      });
+      expect(launch).not.toHaveBeenCalled();
       expect(opened).toEqual([]);
       expect(Toast.showToast).not.toHaveBeenCalled();
     });
@@ -199,27 +210,55 @@ describe('HomePage', () => {
       await expect.element(page.getByRole('alertdialog')).not.toBeInTheDocument();
     });
 
+    /**
+     * A listener on the host's channel, registered after the page's: the bridge hands each message to the
+     * page first, so a message this listener has heard, the page has handled.
+     */
+    function listenAfterThePage(): { heard: unknown[]; stop: () => void } {
+      const heard: unknown[] = [];
+      return { heard, stop: listenHostEvents((value) => heard.push(value)) };
+    }
+
     it.each(['TokenInvalid', 'tokenInvalid ', ' tokenInvalid', 'tokeninvalid'])(
       'ignores "%s"',
       async (value) => {
         const navigator = await renderHome();
-        postFromReportServer(value);
-        await new Promise((r) => setTimeout(r, 200));
+        const { heard, stop } = listenAfterThePage();
+        // Posted until heard: the listener's registration completes on a later turn.
+        await vi.waitFor(() => {
+          postFromReportServer(value);
+          expect(heard).toContain(value);
+        });
+        stop();
         expect(pageNames(navigator)).toEqual(['Home']);
+        expect(Toast.showToast).not.toHaveBeenCalled();
         expect(await LocalStorage.get('is_login')).toBe(true);
       },
     );
 
     it('ignores "tokenInvalid" posted from another origin', async () => {
       const navigator = await renderHome();
+      const { heard, stop } = listenAfterThePage();
+      await vi.waitFor(() => {
+        postFromReportServer('ready');
+        expect(heard).toContain('ready');
+      });
+      stop();
+      // The bridge listens on the window since before this test's listener: a message this one gets,
+      // the bridge has passed on or dropped.
       const frame = document.createElement('iframe');
+      const delivered = new Promise<void>((resolve) =>
+        window.addEventListener('message', function fromFrame(event) {
+          if (event.source !== frame.contentWindow) return;
+          window.removeEventListener('message', fromFrame);
+          resolve();
+        }),
+      );
       // A sandboxed frame has an opaque origin: it stands for any page that is not the report server's.
       frame.sandbox.add('allow-scripts');
       frame.srcdoc = `<script>parent.postMessage('tokenInvalid', '*')</script>`;
-      const loaded = new Promise((r) => frame.addEventListener('load', r));
       document.body.append(frame);
-      await loaded;
-      await new Promise((r) => setTimeout(r, 200));
+      await delivered;
       frame.remove();
       expect(pageNames(navigator)).toEqual(['Home']);
       expect(await LocalStorage.get('is_login')).toBe(true);

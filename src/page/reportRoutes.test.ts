@@ -3,15 +3,16 @@ import { reportBaseUrl } from '../config';
 import { asAddressText, reportPrefix, reportRoutes, reportSuffix } from './reportRoutes';
 
 describe('report addresses', () => {
-  it('sends blocks 5 and 6 to the second report application and every other block to the first', () => {
-    expect(reportRoutes.map((_, index) => reportPrefix(index).slice(reportBaseUrl.length))).toEqual([
-      'lmq_demo',
-      'lmq_demo',
-      'lmq_demo',
-      'lmq_demo',
-      'lmq_demo',
-      'lmq_report_demo',
-      'lmq_report_demo',
+  it('has one report page per block, blocks 5 and 6 in the second report application', () => {
+    const pages = reportRoutes.map((route, index) => reportPrefix(index).slice(reportBaseUrl.length) + route);
+    expect(pages).toEqual([
+      'lmq_demo/overview',
+      'lmq_demo/detail?rowId=OV0101_03',
+      'lmq_demo/detail?rowId=OV0101_04',
+      'lmq_demo/retail',
+      'lmq_demo/company',
+      'lmq_report_demo/finance',
+      'lmq_report_demo/report',
     ]);
   });
 
