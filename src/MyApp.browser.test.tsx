@@ -9,8 +9,16 @@ import { fallbackToastText, preloadToast } from './common/util/Toast';
 import { MyApp, routes } from './MyApp';
 import { ChangePasswordPage } from './page/ChangePasswordPage';
 
-/** A toast stays about 2 s and then fades; a wait for the next one allows for a whole cycle. */
-const toastCycle = { timeout: 6000 };
+/** How long a toast stays, on the clock these tests move (Chromium runs as the web platform). */
+const toastMs = 2000;
+
+/** Ends the next toast: once it is on screen its time runs out, and its fade-out runs in real time. */
+async function endToast(): Promise<void> {
+  await vi.waitFor(() => expect(toastBoxes()).toHaveLength(1));
+  const [box] = toastBoxes();
+  vi.advanceTimersByTime(toastMs);
+  await vi.waitFor(() => expect(box.isConnected).toBe(false));
+}
 
 async function renderApp(): Promise<{ unmount: () => Promise<void> }> {
   let navigator: NavigatorState | undefined;
@@ -26,6 +34,22 @@ const toastBoxes = () => [...document.querySelectorAll<HTMLElement>('.adm-toast-
  * the page (it is made before the first toast), so the toast is the second match.
  */
 const shownToast = (text: string) => page.getByText(text).nth(1);
+
+/** The opacity of the toast's layer: "1" once it has faded in, lower while it fades out. */
+const toastOpacity = () => document.querySelector<HTMLElement>('.app-toast')?.style.opacity;
+
+/** Resolves at the first frame at which `ready()` holds. */
+const frameWhen = (ready: () => boolean) =>
+  new Promise<void>((resolve) => {
+    const check = () => (ready() ? resolve() : requestAnimationFrame(check));
+    check();
+  });
+
+/** Resolves after `count` frames have been drawn. */
+const frames = (count: number) => {
+  let left = count;
+  return frameWhen(() => left-- === 0);
+};
 
 /** Records each toast as it comes onto the screen, and the most toasts ever on screen at once. */
 function watchToasts(): { appeared: string[]; mostAtOnce: () => number } {
@@ -47,15 +71,23 @@ function watchToasts(): { appeared: string[]; mostAtOnce: () => number } {
 }
 const stopWatching: (() => void)[] = [];
 
+/** Publishes and delivers the event: the bus delivers on a timer of its own. */
 function publish(message: string | undefined): void {
   HttpErrorEvent.errorHandleFunction(message, false);
+  vi.advanceTimersByTime(0);
 }
 
-beforeEach(() => localStorage.clear());
+beforeEach(() => {
+  localStorage.clear();
+  // Timers run on a clock that only the test moves (animations and the rest keep real time), so a toast
+  // stays exactly as long as the test says.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+});
 afterEach(async () => {
   for (const stop of stopWatching.splice(0)) stop();
   // The toast queue lives as long as the page: let it drain so no toast leaks into the next test.
-  await vi.waitFor(() => expect(toastBoxes()).toEqual([]), toastCycle);
+  while (toastBoxes().length > 0) await endToast();
+  vi.useRealTimers();
 });
 
 describe('MyApp', () => {
@@ -67,16 +99,24 @@ describe('MyApp', () => {
     expect(build(undefined).props).toEqual({ type: '' });
   });
 
-  describe('error toasts', { timeout: 15_000 }, () => {
-    it('shows two events as two toasts in order, the second only after the first has gone', async () => {
+  describe('error toasts', () => {
+    it('shows two events as two toasts in order, each for its 2 s, the second only after the first has gone', async () => {
       await renderApp();
       const toasts = watchToasts();
       publish('网络请求失败');
       publish('密码错误');
 
-      await expect.element(shownToast('网络请求失败')).toBeVisible();
+      // Waited for frame by frame: the test's own waits move the clock as they poll.
+      await frameWhen(() => toastOpacity() === '1');
+      expect(toastBoxes().map((box) => box.textContent)).toEqual(['网络请求失败']);
+      vi.advanceTimersByTime(toastMs - 1);
+      // A toast whose time had run out would be fading by the next frames.
+      await frames(5);
+      expect(toastOpacity()).toBe('1');
       expect(shownToast('密码错误').query()).toBeNull();
-      await expect.element(shownToast('密码错误'), toastCycle).toBeVisible();
+      vi.advanceTimersByTime(1);
+      await frameWhen(() => toastOpacity() !== '1');
+      await expect.element(shownToast('密码错误')).toBeVisible();
       expect(shownToast('网络请求失败').query()).toBeNull();
       expect(toasts.appeared).toEqual(['网络请求失败', '密码错误']);
       expect(toasts.mostAtOnce()).toBe(1);
@@ -100,11 +140,14 @@ describe('MyApp', () => {
 
       await expect.element(shownToast('网络请求失败')).toBeVisible();
       expect(read).toEqual(['网络请求失败']);
-      await expect.element(shownToast('密码错误'), { timeout: 10_000 }).toBeVisible();
+      await endToast();
+      await endToast();
+      await expect.element(shownToast('密码错误')).toBeVisible();
       expect(read).toEqual(['网络请求失败', '网络请求失败', '密码错误']);
       await expect.element(region).toHaveTextContent('密码错误');
+      await endToast();
       // Emptied once the last toast has gone, so no old text is left to be found.
-      await vi.waitFor(() => expect(region.element().textContent).toBe(''), toastCycle);
+      await vi.waitFor(() => expect(region.element().textContent).toBe(''));
     });
 
     it('shows nothing for an event published before the root subscribed', async () => {
@@ -112,7 +155,7 @@ describe('MyApp', () => {
       publish('无人接收');
       await renderApp();
       publish('已接收');
-      await expect.element(shownToast('已接收'), toastCycle).toBeVisible();
+      await expect.element(shownToast('已接收')).toBeVisible();
       expect(toasts.appeared).toEqual(['已接收']);
     });
 

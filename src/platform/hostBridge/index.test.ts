@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 const plugin = vi.hoisted(() => ({
   name: '',
   /** The host's answer. A plain function: a spy would handle the rejection it returns. */
-  openWebView: (_options: object): Promise<void> => Promise.resolve(),
+  openWebView: (() => Promise.resolve()) as (options: object) => Promise<void>,
   addListener: vi.fn(),
 }));
 
