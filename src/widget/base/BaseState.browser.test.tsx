@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { NeedRefreshEvent } from '../../common/event/NeedRefreshEvent';
@@ -39,11 +39,15 @@ function answer(body: string, contentType = 'application/json'): Http.HttpAnswer
 
 let base: BaseState;
 let refreshes: string[];
+/** Renders the page again, its notice handler adding `label` before each class name from then on. */
+let relabel: (label: string) => void;
 
 function RequestingPage() {
-  const state = useBaseState((className) => refreshes.push(className));
+  const [label, setLabel] = useState('');
+  const state = useBaseState((className) => refreshes.push(label + className));
   useEffect(() => {
     base = state;
+    relabel = setLabel;
   }, [state]);
   return <p>请求页</p>;
 }
@@ -95,6 +99,27 @@ describe('useBaseState', () => {
     await expect.element(page.getByText('另一页')).toBeVisible();
     await publishRefresh('LoginPage');
     expect(refreshes).toEqual(['LoginPage']);
+  });
+
+  it("hands each notice to the handler of the page's latest render", async () => {
+    await renderPage();
+    relabel('again: ');
+    // The new handler takes over once the render has been committed; until then notices go to the old one.
+    await vi.waitFor(async () => {
+      await publishRefresh('LoginPage');
+      expect(refreshes.at(-1)).toBe('again: LoginPage');
+    });
+  });
+
+  it('lets a page without a notice handler take notices without a failure', async () => {
+    function QuietPage() {
+      useBaseState();
+      return <p>无处理页</p>;
+    }
+    const failed = vi.spyOn(Log, 'error');
+    await renderNavigator({ '/': () => <QuietPage /> }, '/');
+    await publishRefresh('LoginPage');
+    expect(failed).not.toHaveBeenCalled();
   });
 
   describe('handleNotAssociatedWithRefreshRequest', () => {
@@ -156,6 +181,8 @@ describe('useBaseState', () => {
           await expect.element(loadingDialog()).not.toBeInTheDocument();
           expect(result).toBe(await spy.mock.results[0].value);
           expect(result).toEqual({ isSuccess, data });
+          // Given no token, the request goes with the request layer's cached one.
+          expect(vi.mocked(Http.sendHttpRequest).mock.calls[0][0].headers.token).toBe('cached');
           await expect.element(page.getByText('请求页')).toBeVisible();
         },
       );
