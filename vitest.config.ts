@@ -31,6 +31,7 @@ function browserProject(
       include: [
         'vitest-browser-react',
         'antd-mobile',
+        '@use-gesture/react',
         'react-dom/client',
         '@capacitor/app',
         '@capacitor/core',

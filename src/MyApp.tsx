@@ -5,6 +5,7 @@ import { HttpErrorEvent } from './common/event/HttpErrorEvent';
 import type { Subscription } from './common/event/EventBus';
 import { CommonUtil } from './common/util/CommonUtil';
 import { Navigator, type NavigatorState, type RouteTable } from './common/util/Navigator';
+import { installPressFeedback } from './common/util/PressFeedback';
 import { showToast } from './common/util/Toast';
 import { ChangePasswordPage } from './page/ChangePasswordPage';
 import { HomePage } from './page/HomePage';
@@ -41,6 +42,8 @@ export function MyApp({ onNavigatorReady }: MyAppProps) {
       stream.current = undefined;
     };
   }, []);
+
+  useEffect(() => installPressFeedback(), []);
 
   return (
     <ConfigProvider locale={enUS}>

@@ -1,5 +1,4 @@
-import { Popup } from 'antd-mobile';
-import { useRef, type ReactNode } from 'react';
+import { useRef, type ReactNode, type TransitionEvent } from 'react';
 import { Colors, QxSize } from '../common/style/Style';
 import { Adapt } from '../common/util/Adapt';
 import { CommonUtil } from '../common/util/CommonUtil';
@@ -17,9 +16,10 @@ interface HomeDrawerProps {
 }
 
 /**
- * The drawer of the home page: slides in from the left over two thirds of the screen. The page opens it
- * (avatar button, swipe from the left edge); it closes by a tap outside or a swipe to the left, and
- * closes before an entry acts (the entry's action runs once it has gone).
+ * The drawer of the home page: slides in from the left over two thirds of the page. The page opens it
+ * (avatar button, swipe from the left edge); it closes by a tap outside, or a swipe to the left anywhere
+ * over it, and closes before an entry acts: the entry's action runs the moment the panel is out of sight.
+ * Drawn with CSS transitions rather than a spring, so that opening and closing take a fixed, short time.
  */
 export function HomeDrawer({
   open,
@@ -37,19 +37,23 @@ export function HomeDrawer({
     onOpenChange(false);
   };
 
+  const onPanelMoved = (event: TransitionEvent) => {
+    if (open || event.target !== event.currentTarget || event.propertyName !== 'transform') return;
+    const action = afterClose.current;
+    afterClose.current = undefined;
+    action?.();
+  };
+
   return (
-    <Popup
-      visible={open}
-      position="left"
-      onMaskClick={() => onOpenChange(false)}
-      afterClose={() => {
-        const action = afterClose.current;
-        afterClose.current = undefined;
-        action?.();
-      }}
-      bodyClassName={styles.panel}
-    >
-      <nav className={styles.content} role="dialog" aria-modal="true" aria-label="个人中心" {...closeSwipe}>
+    <div className={open ? `${styles.drawer} ${styles.open}` : styles.drawer} {...closeSwipe()}>
+      <div className={styles.mask} onClick={() => onOpenChange(false)} />
+      <nav
+        className={styles.panel}
+        role="dialog"
+        aria-modal="true"
+        aria-label="个人中心"
+        onTransitionEnd={onPanelMoved}
+      >
         <div
           className={styles.header}
           style={{ background: Colors.themeBlue, paddingTop: CommonUtil.statusBarHeight + 24 }}
@@ -67,7 +71,7 @@ export function HomeDrawer({
         <DrawerEntry icon={<GearIcon />} text="修改密码" onClick={() => choose(onChangePassword)} />
         <DrawerEntry icon={<CrossIcon />} text="退出登录" onClick={() => choose(onExit)} />
       </nav>
-    </Popup>
+    </div>
   );
 }
 

@@ -59,8 +59,13 @@ describe('HomePage', () => {
     });
     // Only the seven cells draw lines: nothing stands in the last row's two empty places.
     expect(boxes[6].top).toBeGreaterThan(boxes[3].top);
-    expect(getComputedStyle(tiles[6]).borderTopStyle).toBe('none');
-    expect(getComputedStyle(tiles[6]).borderRightStyle).toBe('solid');
+    const lines = getComputedStyle(tiles[6], '::after');
+    expect([
+      lines.borderTopStyle,
+      lines.borderRightStyle,
+      lines.borderBottomStyle,
+      lines.borderLeftStyle,
+    ]).toEqual(['none', 'solid', 'solid', 'none']);
   });
 
   it('closes the open drawer on the back action, leaving the home page', async () => {

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { LocalStorage, storedText } from '../common/local/LocalStorage';
 import { Colors, QxSize } from '../common/style/Style';
 import { Adapt } from '../common/util/Adapt';
@@ -11,6 +11,7 @@ import { tokenInvalid } from '../platform/hostBridge/definitions';
 import { assetImage } from '../widget/assetImage';
 import { IconText, IconTextDirection } from '../widget/IconText';
 import { useSwipe } from '../widget/useSwipe';
+import { HomeDrawer } from './HomeDrawer';
 import { RouteNames, useAppNavigation } from './appNavigation';
 import { asAddressText, reportPrefix, reportRoutes, reportSuffix } from './reportRoutes';
 import styles from './HomePage.module.css';
@@ -26,10 +27,10 @@ export const blocks: readonly Readonly<{ icon: string; title: string }>[] = [
   { title: 'OA报表', icon: 'home10.jpg' },
 ];
 
-// The drawer brings the toolkit's popup and its animation library: loaded with the home page, not at start-up.
-const HomeDrawer = lazy(() => import('./HomeDrawer').then((m) => ({ default: m.HomeDrawer })));
+/** The grid lines' colour, for the CSS that draws them. */
+const gridLines = { '--line-colour': Colors.lineGrey } as CSSProperties;
 
-/** The strip along the left edge of the screen where a swipe to the right opens the drawer. */
+/** The strip along the page's left edge where a swipe to the right opens the drawer. */
 const EDGE_WIDTH = 20;
 
 /** The home screen: the header, the grid of report blocks and the drawer with the user's entries. */
@@ -40,10 +41,12 @@ export function HomePage() {
   const [displayName, setDisplayName] = useState('');
   const [orgName, setOrgName] = useState('');
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const pageRef = useRef<HTMLDivElement>(null);
+  // Measured from the page, which a desktop window shows in a frame away from its own left edge.
   const edgeSwipe = useSwipe(
     1,
     () => setDrawerOpen(true),
-    (x) => x < EDGE_WIDTH,
+    (x) => x - (pageRef.current?.getBoundingClientRect().left ?? 0) < EDGE_WIDTH,
   );
 
   useEffect(() => {
@@ -99,7 +102,7 @@ export function HomePage() {
       key={title}
       type="button"
       className={styles.tile}
-      style={{ borderColor: Colors.lineGrey }}
+      style={gridLines}
       onClick={() => void _blockOnClicked(index)}
     >
       <IconText
@@ -118,7 +121,7 @@ export function HomePage() {
   const _blockGridTiles = () => blocks.map((block, index) => _blockGridTile(block.title, block.icon, index));
 
   return (
-    <div className={styles.page} {...edgeSwipe}>
+    <div ref={pageRef} className={styles.page} {...edgeSwipe()}>
       <header className={styles.header} style={{ height: Adapt.px(190) }}>
         <img className={styles.headerPicture} src={assetImage('home0.png')} alt="" />
         <button
@@ -136,16 +139,14 @@ export function HomePage() {
       <main className={styles.body}>
         <div className={styles.grid}>{_blockGridTiles()}</div>
       </main>
-      <Suspense fallback={null}>
-        <HomeDrawer
-          open={drawerOpen}
-          onOpenChange={setDrawerOpen}
-          displayName={displayName}
-          orgName={orgName}
-          onChangePassword={() => void navigation.openVoluntaryChange()}
-          onExit={() => void _exit()}
-        />
-      </Suspense>
+      <HomeDrawer
+        open={drawerOpen}
+        onOpenChange={setDrawerOpen}
+        displayName={displayName}
+        orgName={orgName}
+        onChangePassword={() => void navigation.openVoluntaryChange()}
+        onExit={() => void _exit()}
+      />
     </div>
   );
 }

@@ -80,6 +80,55 @@ describe('IconText', () => {
     },
   );
 
+  describe('fitting a picture to one side of a 30 × 30 box', () => {
+    it.each([
+      // [fit, picture width, picture height, drawn left, top, width, height, relative to the box]
+      ['fitWidth', 40, 20, 0, 7.5, 30, 15],
+      ['fitWidth', 20, 40, 0, -15, 30, 60],
+      ['fitHeight', 40, 20, -15, 0, 60, 30],
+      ['fitHeight', 20, 40, 7.5, 0, 15, 30],
+    ] as const)(
+      '%s draws a %d × %d picture at (%d, %d), %d × %d, centred and cut off by the box',
+      async (iconFit, pictureWidth, pictureHeight, left, top, width, height) => {
+        const { networkSlot, spacer } = await renderIconText({
+          iconNetUrl: pictureUrl(pictureWidth, pictureHeight),
+          iconWidth: 30,
+          iconHeight: 30,
+          iconFit,
+        });
+        const picture = networkSlot.querySelector('img') as HTMLImageElement;
+        await expect.poll(() => picture.complete && picture.naturalWidth).toBe(pictureWidth);
+        const box = picture.parentElement as HTMLElement;
+        const drawn = rect(picture);
+
+        expect([rect(box).width, rect(box).height]).toEqual([30, 30]);
+        expect(getComputedStyle(box).overflow).toBe('hidden');
+        expect([drawn.left - rect(box).left, drawn.top - rect(box).top, drawn.width, drawn.height]).toEqual([
+          left,
+          top,
+          width,
+          height,
+        ]);
+        // The line goes on from the box, not from the overflowing picture.
+        expect(rect(spacer).left).toBe(rect(box).right);
+      },
+    );
+
+    it.each(['fitWidth', 'fitHeight'] as const)(
+      "%s with one side of the box given fills a box of the picture's proportions",
+      async (iconFit) => {
+        const { networkSlot } = await renderIconText({
+          iconNetUrl: pictureUrl(40, 20),
+          iconWidth: 30,
+          iconFit,
+        });
+        const picture = networkSlot.querySelector('img') as HTMLImageElement;
+        await expect.poll(() => picture.complete && picture.naturalWidth).toBe(40);
+        expect([rect(picture).width, rect(picture).height]).toEqual([30, 15]);
+      },
+    );
+  });
+
   describe('the network icon', () => {
     it('shows its placeholder for as long as the picture has not loaded', async () => {
       const { networkSlot } = await renderIconText({

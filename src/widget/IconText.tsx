@@ -5,16 +5,14 @@ import { assetImage } from './assetImage';
 export const IconTextDirection = { row: 'row', column: 'column' } as const;
 export type IconTextDirection = (typeof IconTextDirection)[keyof typeof IconTextDirection];
 
-/**
- * How a picture is fitted into its icon box. The toolkit's fitWidth and fitHeight have no CSS
- * counterpart and no screen asks for them, so they are not offered.
- */
-export type BoxFit = 'fill' | 'contain' | 'cover' | 'none' | 'scaleDown';
+/** How a picture is fitted into its icon box. */
+export type BoxFit = 'fill' | 'contain' | 'cover' | 'fitWidth' | 'fitHeight' | 'none' | 'scaleDown';
 export type MainAxisAlignment = 'start' | 'end' | 'center' | 'spaceBetween' | 'spaceAround' | 'spaceEvenly';
 export type MainAxisSize = 'min' | 'max';
 export type CrossAxisAlignment = 'start' | 'end' | 'center' | 'stretch' | 'baseline';
 
-const objectFits: Record<BoxFit, CSSProperties['objectFit']> = {
+/** The fits that CSS draws by itself. */
+const objectFits: Record<Exclude<BoxFit, 'fitWidth' | 'fitHeight'>, CSSProperties['objectFit']> = {
   fill: 'fill',
   contain: 'contain',
   cover: 'cover',
@@ -48,6 +46,16 @@ const styles = {
   // Placeholder and picture share one grid cell, so the picture fades in on top of the placeholder.
   networkSlot: { display: 'grid', flex: 'none' },
   stacked: { gridArea: '1 / 1' },
+  // A picture fitted to one side of its box, centred and cut off where it overflows the other.
+  sideFitBox: {
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+    flex: 'none',
+  },
+  fitWidth: { display: 'block', flex: 'none', width: '100%' },
+  fitHeight: { display: 'block', flex: 'none', height: '100%' },
   label: {
     minWidth: 0,
     maxWidth: '100%',
@@ -111,12 +119,7 @@ export function IconText({
   crossAxisAlignment = 'center',
 }: IconTextProps) {
   const isRow = direction === IconTextDirection.row;
-  const iconBox: CSSProperties = {
-    width: iconWidth,
-    height: iconHeight,
-    objectFit: objectFits[iconFit],
-    flex: 'none',
-  };
+  const iconBox: IconBox = { width: iconWidth, height: iconHeight, fit: iconFit };
   const line: CSSProperties = {
     display: 'flex',
     flexDirection: isRow ? 'row' : 'column',
@@ -129,7 +132,7 @@ export function IconText({
       {iconAssetName === '' ? (
         <div style={styles.emptySlot} />
       ) : (
-        <img src={assetImage(iconAssetName)} alt="" style={iconBox} />
+        <Picture src={assetImage(iconAssetName)} box={iconBox} />
       )}
       {iconNetUrl === '' ? (
         <div style={styles.emptySlot} />
@@ -149,10 +152,43 @@ function mainAxisExtent(isRow: boolean, size: MainAxisSize): CSSProperties {
   return size === 'max' ? { height: '100%' } : {};
 }
 
+/** An icon box's size (absent: the picture's own) and how the picture is fitted into it. */
+interface IconBox {
+  width: number | undefined;
+  height: number | undefined;
+  fit: BoxFit;
+}
+
+interface PictureProps {
+  src: string;
+  box: IconBox;
+  /** Laid over the box's own style: the stacking and the fade of the network slot. */
+  style?: CSSProperties;
+  onLoad?: () => void;
+}
+
+/** One picture in its icon box. */
+function Picture({ src, box: { width, height, fit }, style, onLoad }: PictureProps) {
+  // With a side absent, the box takes the picture's proportions, and fitting to one side is filling it.
+  const sideFit = (fit === 'fitWidth' || fit === 'fitHeight') && width !== undefined && height !== undefined;
+  if (!sideFit) {
+    const objectFit = fit === 'fitWidth' || fit === 'fitHeight' ? 'fill' : objectFits[fit];
+    return (
+      <img src={src} alt="" style={{ width, height, objectFit, flex: 'none', ...style }} onLoad={onLoad} />
+    );
+  }
+  // CSS has no fit to one side: the picture takes that side of a box that centres it and cuts it off.
+  return (
+    <div style={{ ...styles.sideFitBox, width, height, ...style }}>
+      <img src={src} alt="" style={styles[fit]} onLoad={onLoad} />
+    </div>
+  );
+}
+
 interface NetworkIconProps {
   url: string;
   placeholder: string;
-  iconBox: CSSProperties;
+  iconBox: IconBox;
 }
 
 /** The placeholder until the picture has loaded, then the picture fading in over it. */
@@ -161,27 +197,17 @@ function NetworkIcon({ url, placeholder, iconBox }: NetworkIconProps) {
   return (
     <div style={styles.networkSlot}>
       {placeholder === '' ? null : (
-        <img
+        <Picture
           src={assetImage(placeholder)}
-          alt=""
+          box={iconBox}
           // Hidden once the fade has ended, so a picture with transparent parts doesn't show it through.
-          style={{
-            ...iconBox,
-            ...styles.stacked,
-            opacity: loaded ? 0 : 1,
-            transition: `opacity 0s ${FADE_IN}`,
-          }}
+          style={{ ...styles.stacked, opacity: loaded ? 0 : 1, transition: `opacity 0s ${FADE_IN}` }}
         />
       )}
-      <img
+      <Picture
         src={url}
-        alt=""
-        style={{
-          ...iconBox,
-          ...styles.stacked,
-          opacity: loaded ? 1 : 0,
-          transition: `opacity ${FADE_IN} ease-in`,
-        }}
+        box={iconBox}
+        style={{ ...styles.stacked, opacity: loaded ? 1 : 0, transition: `opacity ${FADE_IN} ease-in` }}
         onLoad={() => setLoaded(true)}
       />
     </div>

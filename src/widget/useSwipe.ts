@@ -1,33 +1,30 @@
-import { useRef, type PointerEvent } from 'react';
+import { useDrag } from '@use-gesture/react';
 
 /** How far a finger must travel sideways for a swipe to count. */
 const SWIPE_DISTANCE = 40;
 
 /**
  * Follows one horizontal swipe in `direction` (1: to the right, -1: to the left) that starts where
- * `startsAt` allows, and reports it once, as soon as it has gone far enough. Spread the result on the element.
+ * `startsAt` allows, and reports it once: as soon as it has gone far enough, or when a shorter flick ends.
+ * Spread the result of calling the returned binder on the element; the element's CSS `touch-action` must
+ * leave horizontal pans to the page (`pan-y` or `none`), or the browser takes the gesture for itself.
  */
 export function useSwipe(
   direction: 1 | -1,
   onSwipe: () => void,
   startsAt: (x: number) => boolean = () => true,
 ) {
-  const startX = useRef<number | undefined>(undefined);
-  const reset = () => {
-    startX.current = undefined;
-  };
-  return {
-    onPointerDown: (event: PointerEvent) => {
-      startX.current = startsAt(event.clientX) ? event.clientX : undefined;
-    },
-    onPointerMove: (event: PointerEvent) => {
-      if (startX.current === undefined) return;
-      if ((event.clientX - startX.current) * direction >= SWIPE_DISTANCE) {
-        reset();
+  return useDrag(
+    ({ initial: [x], movement: [dx], swipe: [flick], last, canceled, cancel }) => {
+      // A cancelled swipe still sends one last event; it has been reported already.
+      if (canceled || !startsAt(x)) return;
+      if (dx * direction >= SWIPE_DISTANCE || (last && flick === direction)) {
+        cancel();
         onSwipe();
       }
     },
-    onPointerUp: reset,
-    onPointerCancel: reset,
-  };
+    // No tap filter: it would stop the click of every tap that starts outside `startsAt`. No keys: arrow
+    // keys belong to the focused control.
+    { axis: 'x', keys: false },
+  );
 }

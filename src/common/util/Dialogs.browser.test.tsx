@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { renderNavigator } from '../../test/renderNavigator';
 import { CommonUtil } from './CommonUtil';
@@ -104,6 +104,61 @@ describe('CommonUtil.showAlertDialog', () => {
     await expect.element(alert()).toBeVisible();
     expect(cb).not.toHaveBeenCalled();
     expect(navigator.getSnapshot().stack).toHaveLength(2);
+  });
+});
+
+describe('the alert when the keyboard changes the room it has', () => {
+  /** A visual viewport that stands in for the browser's: a keyboard laid over a layout that stays. */
+  class KeyboardOverLayout extends EventTarget {
+    offsetTop = 0;
+    constructor(public height: number) {
+      super();
+    }
+  }
+
+  afterEach(() => page.viewport(375, 667));
+
+  it.each([
+    {
+      way: 'the window shrinks (a WebView resized for the keyboard)',
+      keyboard: () => () => page.viewport(375, 380),
+    },
+    {
+      way: 'only the visual viewport shrinks (a keyboard over the page)',
+      keyboard: () => {
+        const viewport = new KeyboardOverLayout(window.innerHeight);
+        vi.spyOn(window, 'visualViewport', 'get').mockReturnValue(viewport as unknown as VisualViewport);
+        return () => {
+          viewport.height = 380;
+          viewport.dispatchEvent(new Event('resize'));
+        };
+      },
+    },
+  ])('moves to the middle of what is left over 100 ms, decelerating, when $way', async ({ keyboard }) => {
+    const raiseKeyboard = keyboard();
+    const navigator = await renderHome();
+    void CommonUtil.showAlertDialog(navigator, '确认?');
+    await expect.element(alert()).toBeVisible();
+    const element = alert().element() as HTMLElement;
+    await Promise.all(element.getAnimations().map((a) => a.finished));
+
+    await raiseKeyboard();
+    const [move] = await vi.waitFor(() => {
+      const moves = element.getAnimations();
+      expect(moves).toHaveLength(1);
+      return moves;
+    });
+    expect(move.effect?.getTiming()).toMatchObject({
+      duration: 100,
+      easing: 'cubic-bezier(0.333, 0.667, 0.667, 1)',
+    });
+    // It starts where it stood, centred in the whole window (to the pixel that layout rounds to).
+    const start = (move.effect as KeyframeEffect).getKeyframes()[0].transform as string;
+    const offset = Number(/translateY\((.+)px\)/.exec(start)?.[1]);
+    expect(Math.abs(offset - (333.5 - 190))).toBeLessThanOrEqual(1);
+    await move.finished;
+    const box = element.getBoundingClientRect();
+    expect((box.top + box.bottom) / 2).toBeCloseTo(190, 0);
   });
 });
 
