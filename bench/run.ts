@@ -1,6 +1,7 @@
 /**
  * Benchmarks (not tests): the production bundle's initial size, the cold start against a plain HTML floor,
- * the sign-in against the bare request, and the heap on the home page. Prints medians of repeated runs.
+ * the sign-in against the bare request, the heap on the home page, and the drawer's timing from tap to
+ * what the user sees. Prints medians of repeated runs.
  *
  *   npm run bench            (BENCH_RUNS=n to change the number of cold-start runs, default 15)
  */
@@ -11,6 +12,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from 'playwright';
 import { build, preview } from 'vite';
 import { chromiumArgs, chromiumPath } from '../tools/chromium.ts';
+import { drawerFigures } from './drawer.ts';
 
 const runs = Number(process.env.BENCH_RUNS ?? 15);
 const account = { username: 'lisi', password: 'lisi2026' };
@@ -151,6 +153,7 @@ async function main(): Promise<void> {
     console.log(`  bare fetch    median ${ms(median(bareTimes))}`);
     console.log(`  app overhead  median ${ms(median(appTimes) - median(bareTimes))}`);
     console.log(`\nMemory: JavaScript heap in use on the home page after sign-in: ${kb(heap)}`);
+    await drawerFigures(browser, base, account);
     console.log(
       `\nMachine: ${cpus()[0]?.model ?? 'unknown CPU'}, ${cpus().length} cores, ${(totalmem() / 2 ** 30).toFixed(0)} GiB RAM, Node ${process.version}, ${browser.version()}`,
     );
