@@ -17,38 +17,51 @@ export class Finger {
     return new Finger(await page.context().newCDPSession(page));
   }
 
-  async down({ x, y }: Point): Promise<void> {
-    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  async down(point: Point, timestamp?: number): Promise<void> {
+    await this.send('touchStart', [point], timestamp);
   }
 
-  async move({ x, y }: Point): Promise<void> {
-    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  async move(point: Point, timestamp?: number): Promise<void> {
+    await this.send('touchMove', [point], timestamp);
   }
 
-  async up(): Promise<void> {
-    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  async up(timestamp?: number): Promise<void> {
+    await this.send('touchEnd', [], timestamp);
   }
 
   /** The system takes the touch away, as it does when something else claims it. */
   async cancel(): Promise<void> {
-    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
+    await this.send('touchCancel', []);
   }
 
-  /** Down at `from`, a straight line of moves to `to`, and up. */
+  /**
+   * Down at `from`, a straight line of moves to `to` at one move a frame, a rest, and up. The events carry
+   * their own times, so the browser sees the same gesture however slowly they are sent; the rest before
+   * lifting leaves no fling behind, which would make the browser swallow the next tap.
+   */
   async swipe(from: Point, to: Point, steps = 12): Promise<void> {
-    await this.down(from);
+    const start = Date.now() / 1000;
+    const frame = 1 / 60;
+    await this.down(from, start);
     for (let i = 1; i <= steps; i++) {
-      await this.move({
-        x: from.x + ((to.x - from.x) * i) / steps,
-        y: from.y + ((to.y - from.y) * i) / steps,
-      });
+      const at = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+      await this.move(at, start + i * frame);
     }
-    await this.up();
+    await this.move(to, start + steps * frame + 0.1);
+    await this.up(start + steps * frame + 0.15);
   }
 
   async tap(point: Point): Promise<void> {
     await this.down(point);
     await this.up();
+  }
+
+  private async send(
+    type: 'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel',
+    touchPoints: Point[],
+    timestamp?: number,
+  ): Promise<void> {
+    await this.cdp.send('Input.dispatchTouchEvent', { type, touchPoints, timestamp });
   }
 }
 

@@ -90,10 +90,11 @@ export class Screens {
   async openDrawer(): Promise<void> {
     await this.page.getByRole('button', { name: '我的' }).click();
     await this.drawer.waitFor();
+    // The shown drawer, at the frame's left edge (the body is the frame on a desktop window).
+    const panel = await this.drawer.elementHandle();
     await this.page.waitForFunction(
-      () =>
-        document.querySelector('[role="dialog"][aria-label="个人中心"]')?.getBoundingClientRect().x ===
-        document.body.getBoundingClientRect().x,
+      (shown) => shown?.getBoundingClientRect().x === document.body.getBoundingClientRect().x,
+      panel,
     );
   }
 

@@ -1,4 +1,3 @@
-import type { Page } from '@playwright/test';
 import { centreOf, Finger, type Point } from './finger';
 import { accounts, expect, test, type App } from './support';
 
@@ -6,12 +5,6 @@ const { regular } = accounts;
 
 // A phone: touch input only, a mobile viewport. Every gesture below is a finger, never a mouse.
 test.use({ isMobile: true, hasTouch: true });
-
-/** Where the drawer's panel stands: 0 when fully open; hidden once closed. */
-const panelLeft = (page: Page) =>
-  page.evaluate(
-    () => document.querySelector('[role="dialog"][aria-label="个人中心"]')?.getBoundingClientRect().x,
-  );
 
 async function signInByTouch(app: App): Promise<void> {
   await app.start();
@@ -23,7 +16,7 @@ async function signInByTouch(app: App): Promise<void> {
 
 async function expectDrawerOpen(app: App): Promise<void> {
   await expect(app.drawer).toBeVisible();
-  await expect.poll(() => panelLeft(app.page)).toBe(0);
+  await expect.poll(() => app.drawer.evaluate((panel) => panel.getBoundingClientRect().x)).toBe(0);
 }
 
 /** Two points along the left edge, one over the header picture and one over the first row of the grid. */
@@ -89,6 +82,8 @@ test.describe('the drawer by touch', () => {
     await expectDrawerOpen(app);
     await finger.tap(await centreOf(page.getByRole('button', { name: '修改密码' })));
     await app.expectChangePasswordPage('voluntary');
+    // A finger lands where the button stands now: wait until the page has slid fully in.
+    await app.settled();
     await finger.tap(await centreOf(page.getByRole('button', { name: '返回' })));
     await app.expectHomePage();
     await expect(app.drawer).toBeHidden();
