@@ -15,13 +15,16 @@ export function useSwipe(
   startsAt: (x: number) => boolean = () => true,
 ) {
   return useDrag(
-    ({ initial: [x], movement: [dx], swipe: [flick], last, canceled, cancel }) => {
+    ({ first, memo, initial: [x], movement: [dx], swipe: [flick], last, canceled, cancel }) => {
+      // Where the swipe started is asked once, at its first event, and kept for the rest.
+      const startedWell = first ? startsAt(x) : memo === true;
       // A cancelled swipe still sends one last event; it has been reported already.
-      if (canceled || !startsAt(x)) return;
+      if (canceled || !startedWell) return startedWell;
       if (dx * direction >= SWIPE_DISTANCE || (last && flick === direction)) {
         cancel();
         onSwipe();
       }
+      return startedWell;
     },
     // No tap filter: it would stop the click of every tap that starts outside `startsAt`. No keys: arrow
     // keys belong to the focused control.
