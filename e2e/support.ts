@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import { test as base, expect, type Request } from '@playwright/test';
+import { test as base, expect, type Page, type Request } from '@playwright/test';
+import { Device, type HttpExchange, type NativePlatform } from './device/Device';
 import { resetDemoServer, Screens } from './screens';
 
 export { accounts, orgName, resetDemoServer } from './screens';
@@ -29,16 +30,35 @@ function recordToasts(): void {
 }
 
 /** The passwords a request to the API carries, so that no console line may show them. */
-function passwordsSent(request: Request): string[] {
-  if (!/\/auth\/(login|updatePwd)$/.test(new URL(request.url()).pathname)) return [];
-  const form = new URLSearchParams(request.postData() ?? '');
+function passwordsSent(url: string, body: string | null | undefined): string[] {
+  if (!/\/auth\/(login|updatePwd)$/.test(new URL(url).pathname)) return [];
+  const form = new URLSearchParams(body ?? '');
   return ['password', 'oldPwd', 'newPwd'].flatMap((name) => form.get(name) ?? []);
+}
+
+const browserPasswordsSent = (request: Request) => passwordsSent(request.url(), request.postData());
+
+/** The secrets that went through the phone's native HTTP client: the passwords sent, the tokens issued. */
+function nativeSecrets({ options, answer }: HttpExchange): string[] {
+  const sent = passwordsSent(options.url, typeof options.data === 'string' ? options.data : '');
+  const data = typeof answer === 'object' && answer !== null && 'data' in answer ? answer.data : undefined;
+  const token = typeof data === 'object' && data !== null && 'token' in data ? data.token : undefined;
+  return typeof token === 'string' ? [...sent, token] : sent;
 }
 
 /** The app as a journey checks it: its screens, its stored values and its toasts. */
 export class App extends Screens {
   /** How many toasts had been shown when `markToasts` was last called. */
   private toastMark = 0;
+
+  constructor(
+    page: Page,
+    onTyped: (text: string) => void,
+    /** The phone around the app in the android and ios projects; absent in a browser. */
+    readonly device?: Device,
+  ) {
+    super(page, onTyped);
+  }
 
   async signInToHome(account: string, password: string, options: { remember?: boolean } = {}) {
     await this.signIn(account, password, options);
@@ -73,9 +93,16 @@ export class App extends Screens {
 
   /**
    * The app's stored values, decoded, each from the store it belongs in: "password" and "token" from the
-   * secure storage, every other key from the preferences.
+   * secure storage, every other key from the preferences. On a phone, from the device's own stores.
    */
-  stored(): Promise<Record<string, unknown>> {
+  async stored(): Promise<Record<string, unknown>> {
+    if (this.device) {
+      const secure = [...this.device.secureValues()].filter(([key]) => protectedKeys.includes(key));
+      const plain = [...this.device.preferences].filter(([key]) => !protectedKeys.includes(key));
+      return Object.fromEntries(
+        [...plain, ...secure].map(([key, value]) => [key, JSON.parse(value) as unknown]),
+      );
+    }
     return this.page.evaluate(
       ({ plain, secure, protectedKeys }) => {
         const values: Record<string, unknown> = {};
@@ -132,14 +159,31 @@ export class App extends Screens {
   }
 }
 
+export interface TestOptions {
+  /** "web" runs the app as a web page; "android" and "ios" inside the device simulator (e2e/device/). */
+  platform: 'web' | NativePlatform;
+}
+
 /**
  * Every journey gets `app`, which resets the demo server first and, over the whole test, watches the
  * console of every page in the browser context: at the end no line may hold a password sent or a token
- * issued, no script error may have been thrown and no promise rejection left unhandled.
+ * issued, no script error may have been thrown and no promise rejection left unhandled. On a phone the
+ * device's own log is held to the same rule, the requests must all have gone through the native client,
+ * and every plugin call must have been one the phone knows.
  */
-export const test = base.extend<{ app: App }>({
+export const test = base.extend<{ app: App; device: Device | undefined } & TestOptions>({
+  platform: ['web', { option: true }],
+  device: async ({ page, platform }, use) => {
+    if (platform === 'web') {
+      await use(undefined);
+      return;
+    }
+    const device = await Device.attach(page, { platform });
+    await use(device);
+    await device.close();
+  },
   app: [
-    async ({ context, page, request }, use) => {
+    async ({ context, page, request, device }, use) => {
       await resetDemoServer(request);
       const secrets = new Set<string>();
       const lines: string[] = [];
@@ -147,7 +191,7 @@ export const test = base.extend<{ app: App }>({
       const tokensRead: Promise<void>[] = [];
       context.on('console', (message) => lines.push(`${message.type()}: ${message.text()}`));
       context.on('weberror', (error) => pageErrors.push(String(error.error())));
-      context.on('request', (request) => passwordsSent(request).forEach((p) => secrets.add(p)));
+      context.on('request', (request) => browserPasswordsSent(request).forEach((p) => secrets.add(p)));
       context.on('response', (response) => {
         if (!response.url().endsWith('/auth/login') || !response.ok()) return;
         tokensRead.push(
@@ -161,16 +205,24 @@ export const test = base.extend<{ app: App }>({
       });
       await context.addInitScript(recordToasts);
 
-      await use(new App(page, (typed) => secrets.add(typed)));
+      await use(new App(page, (typed) => secrets.add(typed), device));
 
       await Promise.all(tokensRead);
-      const leaks = lines.filter((line) => [...secrets].some((s) => s !== '' && line.includes(s)));
-      expect.soft(leaks, 'console lines holding a password or a token').toEqual([]);
+      device?.httpExchanges.flatMap(nativeSecrets).forEach((secret) => secrets.add(secret));
+      const holdsSecret = (line: string) => [...secrets].some((s) => s !== '' && line.includes(s));
+      expect.soft(lines.filter(holdsSecret), 'console lines holding a password or a token').toEqual([]);
       expect.soft(pageErrors, 'uncaught errors').toEqual([]);
       // The app's one handler logs what nothing else caught; a browser's own load failures are expected
       // where a journey breaks the network on purpose.
       const errors = lines.filter((l) => l.startsWith('error: ') && !l.includes('Failed to load resource'));
       expect.soft(errors, 'errors logged (unhandled rejections among them)').toEqual([]);
+      if (device) {
+        expect
+          .soft(device.bridgeLog.filter(holdsSecret), 'device log lines holding a password or a token')
+          .toEqual([]);
+        expect.soft(device.pageRequests, 'requests sent around the native client').toEqual([]);
+        expect.soft(device.unknownCalls, 'plugin calls the phone does not know').toEqual([]);
+      }
     },
     { auto: true },
   ],

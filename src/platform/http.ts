@@ -1,6 +1,8 @@
-import { CapacitorCookies, CapacitorHttp } from '@capacitor/core';
+import { CapacitorCookies, CapacitorHttp, type HttpResponse } from '@capacitor/core';
 import type { CookieJar } from 'tough-cookie';
-import { devicePlatform } from './device';
+import { devicePlatform, type DevicePlatform } from './device';
+
+type NativePlatform = Exclude<DevicePlatform, 'web'>;
 
 /** One request as the platform's HTTP client sends it. */
 export interface HttpRequest {
@@ -48,7 +50,8 @@ export const answerLimits = { readLimitMs: 60_000, maxBytes: 1024 * 1024 };
  * Fails only with an `HttpFailure`.
  */
 export async function sendHttpRequest(request: HttpRequest): Promise<HttpAnswer> {
-  const answer = await (devicePlatform() === 'web' ? sendWithFetch(request) : sendNatively(request));
+  const platform = devicePlatform();
+  const answer = await (platform === 'web' ? sendWithFetch(request) : sendNatively(platform, request));
   // The native client reads the whole body before the bound can be applied; `fetch` stops at it.
   if (answer.body.length > answerLimits.maxBytes) throw tooLarge();
   return answer;
@@ -203,10 +206,11 @@ async function readBounded(response: Response): Promise<Uint8Array> {
  */
 const nativeReadLimitMs = answerLimits.readLimitMs;
 
-async function sendNatively(request: HttpRequest): Promise<HttpAnswer> {
+async function sendNatively(platform: NativePlatform, request: HttpRequest): Promise<HttpAnswer> {
   const started = Date.now();
+  let answer: HttpResponse;
   try {
-    const answer = await CapacitorHttp.request({
+    answer = await CapacitorHttp.request({
       url: request.url,
       method: request.method,
       headers: { ...request.headers },
@@ -216,26 +220,66 @@ async function sendNatively(request: HttpRequest): Promise<HttpAnswer> {
       disableRedirects: true,
       responseType: 'arraybuffer',
     });
-    const headers = Object.fromEntries(Object.entries(answer.headers).map(([k, v]) => [k.toLowerCase(), v]));
-    return { status: answer.status, headers, body: nativeBody(answer.data, headers['content-type'] ?? '') };
   } catch (error) {
     const elapsed = Date.now() - started;
     const kind = isNativeTimeout(error, elapsed, request.connectTimeoutMs) ? 'connect-timeout' : 'other';
     throw new HttpFailure(kind, describe(error));
   }
+  const headers = Object.fromEntries(Object.entries(answer.headers).map(([k, v]) => [k.toLowerCase(), v]));
+  const rawContentType = Object.entries(answer.headers).find(
+    ([k]) => k.toLowerCase() === 'content-type',
+  )?.[1];
+  try {
+    const body = nativeBody(
+      platform,
+      answer.status,
+      rawContentType ?? '',
+      headers['content-length'],
+      answer.data,
+    );
+    return { status: answer.status, headers, body };
+  } catch (error) {
+    throw error instanceof HttpFailure ? error : new HttpFailure('other', describe(error));
+  }
 }
 
 /**
- * The native layer decodes an answer labelled JSON itself (and refuses one that does not parse, on
- * Android); any other answer comes as base64 of its bytes. Both become bytes again, so the request layer
- * has one way of reading an answer.
+ * The answer's bytes again, from what the native client hands back. Neither client lets the app have the
+ * bytes of an answer labelled JSON: both parse it themselves, whatever response type was asked for. A
+ * body that parses comes as its value and is written back as JSON; one that does not comes as text
+ * (Android: the body itself, iOS: a description of the parse error), so text there means the body was
+ * not JSON. Every other answer comes as base64 of its bytes, except that Android hands an answer of
+ * status 400 or more as text.
  */
-function nativeBody(data: unknown, contentType: string): Uint8Array {
-  if (contentType.toLowerCase().includes('application/json')) {
+function nativeBody(
+  platform: NativePlatform,
+  status: number,
+  contentType: string,
+  contentLength: string | undefined,
+  data: unknown,
+): Uint8Array {
+  if (nativelyParsed(platform, status, contentType)) {
+    // An empty body has nothing to parse: it stays empty, as in a browser, rather than broken JSON.
+    if (contentLength?.trim() === '0') return new Uint8Array();
+    if (typeof data === 'string')
+      throw new HttpFailure('other', 'answer labelled application/json is not JSON');
     return new TextEncoder().encode(JSON.stringify(data ?? null));
   }
-  const binary = atob(typeof data === 'string' ? data : '');
+  const text = typeof data === 'string' ? data : '';
+  if (platform === 'android' && status >= 400) return new TextEncoder().encode(text);
+  // Android's base64 breaks its lines; atob ignores the breaks.
+  const binary = atob(text);
   return Uint8Array.from(binary, (c) => c.charCodeAt(0));
+}
+
+/**
+ * Which answers the native client parses: Android looks for "application/json" in the header as sent
+ * (letter case counts; "application/vnd.api+json" too from status 400 on), iOS in its lower-case form.
+ */
+function nativelyParsed(platform: NativePlatform, status: number, contentType: string): boolean {
+  if (platform === 'ios') return contentType.toLowerCase().includes('application/json');
+  if (status >= 400 && contentType.includes('application/vnd.api+json')) return true;
+  return contentType.includes('application/json');
 }
 
 /**

@@ -1,0 +1,79 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { NativePlatform, PluginHeader } from './plugins';
+
+/** The bridge script the native shells inject; both packages ship the same file. */
+const nativeBridgeSource: Record<NativePlatform, string> = {
+  android: readPackageFile('@capacitor/android/package.json', 'capacitor/src/main/assets/native-bridge.js'),
+  ios: readPackageFile('@capacitor/ios/package.json', 'Capacitor/Capacitor/assets/native-bridge.js'),
+};
+
+function readPackageFile(manifest: string, path: string): string {
+  const root = createRequire(import.meta.url)
+    .resolve(manifest)
+    .replace(/package\.json$/, '');
+  return readFileSync(root + path, 'utf8');
+}
+
+/** The exposed function through which the page's native entry point reaches the stand-in. */
+export const nativeBinding = '__capacitorNative';
+
+export interface WebViewSettings {
+  platform: NativePlatform;
+  /** Capacitor's `isLoggingEnabled`, as the build's `loggingBehavior` decides it. */
+  loggingEnabled: boolean;
+  headers: PluginHeader[];
+}
+
+/**
+ * The script a Capacitor WebView runs before the app's own, in the order the shells inject it (Android's
+ * `JSInjector`, iOS's `JSExport` user scripts): the globals, the entry point the WebView provides
+ * (Android's `androidBridge`, iOS's `webkit.messageHandlers.bridge`), Capacitor's `native-bridge.js`, and
+ * the plugin proxies with their headers. Each document gets an id of its own, so that a restart (a new
+ * document) is seen as a new process.
+ */
+export function webViewScript({ platform, loggingEnabled, headers }: WebViewSettings): string {
+  const globals =
+    `window.Capacitor = { DEBUG: true, isLoggingEnabled: ${loggingEnabled}, Plugins: {} };\n` +
+    `window.WEBVIEW_SERVER_URL = window.location.origin;\n` +
+    (platform === 'ios'
+      ? 'window.CapacitorNativeConfig = { cookiesEnabled: false, httpEnabled: false };\n'
+      : '');
+  const entryPoint = `(function () {
+  var documentId = Math.random().toString(36).slice(2) + Date.now().toString(36);
+  Object.defineProperty(window, '__capacitorDocument', { value: documentId });
+  var send = function (json) { window.${nativeBinding}(documentId, json); };
+  ${
+    platform === 'android'
+      ? `window.androidBridge = { postMessage: function (json) { send(String(json)); }, onmessage: null };
+  // CapacitorHttp and CapacitorCookies are not enabled in the app's config: fetch and cookies stay the WebView's.
+  window.CapacitorHttpAndroidInterface = { isEnabled: function () { return false; } };
+  window.CapacitorCookiesAndroidInterface = { isEnabled: function () { return false; }, setCookie: function () {} };`
+      : `window.webkit = { messageHandlers: { bridge: { postMessage: function (data) { send(JSON.stringify(data)); } } } };`
+  }
+})();\n`;
+  return [globals, entryPoint, nativeBridgeSource[platform], pluginScript(headers)].join('\n\n');
+}
+
+/** As `JSExport.getPluginJS` writes it: one object per plugin, one function per exported method. */
+function pluginScript(headers: PluginHeader[]): string {
+  const lines = ['// Begin: Capacitor Plugin JS'];
+  for (const { name, methods } of headers) {
+    const id = JSON.stringify(name);
+    lines.push(
+      `(function(w) {\nvar a = (w.Capacitor = w.Capacitor || {});\nvar p = (a.Plugins = a.Plugins || {});\n` +
+        `var t = (p[${id}] = {});\nt.addListener = function(eventName, callback) {\n` +
+        `  return w.Capacitor.addListener(${id}, eventName, callback);\n}`,
+    );
+    for (const method of methods) {
+      if (method.name === 'addListener' || method.name === 'removeListener') continue;
+      const call = method.rtype === 'promise' ? 'nativePromise' : 'nativeCallback';
+      lines.push(
+        `t[${JSON.stringify(method.name)}] = function(_options) {\n` +
+          `return w.Capacitor.${call}(${id}, ${JSON.stringify(method.name)}, _options)\n}`,
+      );
+    }
+    lines.push('})(window);\n');
+  }
+  return `${lines.join('\n')}\nwindow.Capacitor.PluginHeaders = ${JSON.stringify(headers)};`;
+}

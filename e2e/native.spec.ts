@@ -1,0 +1,273 @@
+import type { Device, RoadFault } from './device/Device';
+import { hostEventChannel } from './device/Device';
+import { hostPluginName } from './device/plugins';
+import { accounts, expect, orgName, signInKeys, test, type App } from './support';
+
+/** The app's native half, in the device simulator: these run in the android and ios projects only. */
+
+const { initial, regular } = accounts;
+const encodedOrgName = '%E5%95%86%E4%B8%9A%E9%93%B6%E8%A1%8C';
+
+function phone(device: Device | undefined): Device {
+  if (!device) throw new Error('These journeys run in the android and ios projects');
+  return device;
+}
+
+/** The sign-in request went through the native client, with a "token" header. */
+function nativeRequests(device: Device, path: string) {
+  return device.httpExchanges.filter((e) => new URL(e.options.url).pathname.endsWith(path));
+}
+
+test.describe('on a phone, an account still on the initial password', () => {
+  test('signs in through the native client, must change the password, and reaches the home page', async ({
+    app,
+    device,
+  }) => {
+    const phoneDevice = phone(device);
+    await app.start();
+    await app.signIn(initial.account, initial.password, { remember: true });
+    await app.expectChangePasswordPage('forced');
+    await expect.poll(() => app.toasts()).toContain('当前密码为初始密码,请修改');
+    const [login] = nativeRequests(phoneDevice, 'auth/login');
+    expect(login.options).toMatchObject({ method: 'POST', connectTimeout: 10000 });
+    expect(login.options.headers).toMatchObject({
+      token: 'null',
+      'content-type': 'application/x-www-form-urlencoded',
+    });
+    await app.expectStored({ is_login: true, account: initial.account, password: initial.password });
+
+    const newPassword = 'zs-2026!';
+    await app.changePassword(newPassword);
+    await app.expectLoginPage();
+    await expect.poll(() => app.toasts()).toContain('密码修改成功');
+    const [change] = nativeRequests(phoneDevice, 'auth/updatePwd');
+    expect(change.options.headers?.token).toBe((await app.stored()).token);
+
+    await app.passwordField.fill(newPassword);
+    await app.loginButton.click();
+    await app.expectHomePage();
+  });
+});
+
+test.describe('on a phone, a tap on each report block', () => {
+  test('sends the host "openWebView" with exactly prefix, route and suffix, all text', async ({
+    app,
+    device,
+    baseURL,
+  }) => {
+    const phoneDevice = phone(device);
+    await app.start();
+    await app.signInToHome(regular.account, regular.password);
+    const token = String((await app.stored()).token);
+    const blocks = [
+      ['总览', 'lmq_demo', '/overview'],
+      ['存款详情', 'lmq_demo', '/detail?rowId=OV0101_03'],
+      ['贷款详情', 'lmq_demo', '/detail?rowId=OV0101_04'],
+      ['零售条线', 'lmq_demo', '/retail'],
+      ['公司条线', 'lmq_demo', '/company'],
+      ['金融市场', 'lmq_report_demo', '/finance'],
+      ['OA报表', 'lmq_report_demo', '/report'],
+    ] as const;
+    for (const [index, [title, application, route]] of blocks.entries()) {
+      await app.block(title).click();
+      await expect.poll(() => phoneDevice.hostCalls.length).toBe(index + 1);
+      const call = phoneDevice.hostCalls[index];
+      expect(Object.keys(call)).toEqual(['prefix', 'route', 'suffix']);
+      expect(Object.values(call).every((value) => typeof value === 'string')).toBe(true);
+      expect(call).toEqual({
+        prefix: `${baseURL}${application}`,
+        route,
+        suffix: `${route.includes('?') ? '&' : '?'}token=${token}&orgName=${encodedOrgName}&orgId=${regular.orgId}`,
+      });
+    }
+    // The host shows the reports: the app keeps its own screen and opens nothing itself.
+    await app.expectHomePage();
+    expect(app.page.context().pages()).toHaveLength(1);
+  });
+});
+
+test.describe('on a phone, the host event channel', () => {
+  test('ignores values that are not exactly "tokenInvalid", and on "tokenInvalid" asks to sign in again', async ({
+    app,
+    device,
+  }) => {
+    const phoneDevice = phone(device);
+    await app.start();
+    await app.signInToHome(regular.account, regular.password);
+    await expect.poll(() => phoneDevice.isListening(hostPluginName, hostEventChannel)).toBe(true);
+
+    await app.markToasts();
+    for (const value of ['tokeninvalid', 'tokenInvalid ', 42, null]) await phoneDevice.sendHostEvent(value);
+    await phoneDevice.sendHostEvent('tokenInvalid');
+    await app.expectLoginPage();
+    await app.expectToasts(['请重新登录']);
+    await app.expectNotStored('is_login');
+    await app.expectStored({ account: regular.account, orgName, username: regular.name });
+
+    // Only a home page listens: the login page's cancelled its subscription with its home page.
+    await expect.poll(() => phoneDevice.isListening(hostPluginName, hostEventChannel)).toBe(false);
+    await app.page.reload();
+    await app.expectLoginPage();
+  });
+});
+
+test.describe('on a phone, the back button', () => {
+  test('closes the alert and the drawer, never the loading dialog, pops the voluntary page, and leaves at the root', async ({
+    app,
+    device,
+    platform,
+  }) => {
+    const phoneDevice = phone(device);
+    const { page } = app;
+    await app.start();
+    if (platform === 'ios') {
+      // An iPhone has no back button: nothing listens for one.
+      await app.expectLoginPage();
+      expect(phoneDevice.isListening('App', 'backButton')).toBe(false);
+      return;
+    }
+    await expect.poll(() => phoneDevice.isListening('App', 'backButton')).toBe(true);
+
+    // The loading dialog stays while the request runs (here a connection that never opens).
+    phoneDevice.breakRoad('auth/login', 'connect-timeout');
+    await app.signIn(regular.account, regular.password);
+    await expect(app.loadingDialog).toBeVisible();
+    await phoneDevice.pressBack();
+    await phoneDevice.pressBack();
+    await expect(app.loadingDialog).toBeVisible();
+    await expect(app.loadingDialog).toBeHidden({ timeout: 15_000 });
+    phoneDevice.mendRoad();
+    expect(phoneDevice.exitAppCalls).toBe(0);
+    await app.loginButton.click();
+    await app.expectHomePage();
+
+    await app.openLogoutAlert();
+    await phoneDevice.pressBack();
+    await expect(app.logoutAlert).toBeHidden();
+    await app.expectHomePage();
+    await app.openDrawer();
+    await phoneDevice.pressBack();
+    await expect(app.drawer).toBeHidden();
+    await app.expectHomePage();
+
+    await app.openVoluntaryChange();
+    await phoneDevice.pressBack();
+    await expect(page.getByLabel('请输入您的原密码')).toBeHidden();
+    await app.expectHomePage();
+    expect(phoneDevice.exitAppCalls).toBe(0);
+
+    await phoneDevice.pressBack();
+    await expect.poll(() => phoneDevice.exitAppCalls).toBe(1);
+  });
+});
+
+test.describe('on a phone, a restart', () => {
+  test('keeps "password" and "token" in the secure store only, starts with an empty cookie jar, and stays signed in', async ({
+    app,
+    device,
+    baseURL,
+  }) => {
+    const phoneDevice = phone(device);
+    // A cookie an earlier run left in the native jar.
+    await phoneDevice.seedCookie('earlier=run; Max-Age=86400; Path=/', String(baseURL));
+    await app.start();
+    await app.expectLoginPage();
+    await expect.poll(() => phoneDevice.cookieClears).toBe(1);
+    expect(await phoneDevice.cookiesFor(String(baseURL))).toBe('');
+
+    await app.signInToHome(regular.account, regular.password, { remember: true });
+    await app.expectStored({
+      is_login: true,
+      account: regular.account,
+      password: regular.password,
+      remember_password: true,
+      orgId: regular.orgId,
+    });
+    const secure = phoneDevice.secureValues();
+    expect([...secure.keys()].sort()).toEqual(['password', 'token']);
+    const plainKeys = [...phoneDevice.preferences.keys()];
+    expect(plainKeys).toEqual(expect.arrayContaining(['is_login', 'account', 'remember_password', 'orgId']));
+    expect(plainKeys).not.toContain('password');
+    expect(plainKeys).not.toContain('token');
+    const plainValues = [...phoneDevice.preferences.values()].join('\n');
+    for (const secret of secure.values()) expect(plainValues).not.toContain(JSON.parse(secret) as string);
+
+    await app.page.reload();
+    await app.expectHomePage();
+    await expect.poll(() => phoneDevice.cookieClears).toBe(2);
+    await app.page.reload();
+    await app.openDrawer();
+    await app.page.getByRole('button', { name: '退出登录' }).click();
+    await app.page.getByRole('button', { name: '确定' }).click();
+    await app.expectLoginPage();
+    await expect(app.accountField).toHaveValue(regular.account);
+    await expect(app.passwordField).toHaveValue(regular.password);
+  });
+});
+
+/** The status bar's height as the app lays it out: the avatar's place and the navigation bar's top. */
+async function expectStatusBar(app: App, height: number): Promise<void> {
+  const avatar = app.page.getByRole('button', { name: '我的' });
+  await expect.poll(async () => (await avatar.boundingBox())?.y).toBe(height + 10);
+  await app.openVoluntaryChange();
+  const bar = app.page.locator('header', { has: app.page.getByRole('heading', { name: '修改密码' }) });
+  await expect(bar).toHaveCSS('padding-top', `${height}px`);
+}
+
+test.describe('on a phone, the status bar', () => {
+  test('is 20 high on Android and as the safe area says on iOS, for the avatar and the navigation bar', async ({
+    app,
+    device,
+    platform,
+  }) => {
+    const phoneDevice = phone(device);
+    // Android is not asked; iOS asks the safe-area plugin: a notched iPhone and an older one.
+    const heights = platform === 'android' ? [20] : [47, 20];
+    for (const [index, height] of heights.entries()) {
+      phoneDevice.statusBarHeight = height;
+      // The first start signs in; the next is a restart, which lands on the home page.
+      await app.start();
+      if (index === 0) await app.signIn(regular.account, regular.password);
+      await app.expectHomePage();
+      await expectStatusBar(app, height);
+    }
+  });
+});
+
+const failures: { fault: RoadFault | 'offline'; toasts: string[] }[] = [
+  { fault: 'offline', toasts: ['无网络链接请检查网络'] },
+  { fault: 'connect-timeout', toasts: ['auth/login', '与服务器连接超时'] },
+  { fault: 'status-500', toasts: ['auth/login', 'auth/login', '与服务器连接发生错误'] },
+  { fault: 'malformed-json', toasts: ['auth/login', 'auth/login', '与服务器连接发生错误'] },
+  { fault: 'refused', toasts: ['auth/login', 'auth/login', '与服务器连接发生错误'] },
+];
+
+test.describe('on a phone, a sign-in', () => {
+  for (const { fault, toasts } of failures) {
+    test(`that meets ${fault} ends in its toasts, stores nothing, and works once mended`, async ({
+      app,
+      device,
+    }) => {
+      const phoneDevice = phone(device);
+      await app.start();
+      await app.expectLoginPage();
+      if (fault === 'offline') await phoneDevice.setOnline(false);
+      else phoneDevice.breakRoad('auth/login', fault);
+      await app.markToasts();
+      await app.signIn(regular.account, regular.password);
+
+      // A connection that never opens holds the request for the whole 10 s connect time-out.
+      await expect(app.loadingDialog).toBeHidden({ timeout: 15_000 });
+      await app.expectToasts(toasts);
+      await app.expectLoginPage();
+      const stored = await app.stored();
+      for (const key of signInKeys) expect(stored).not.toHaveProperty(key);
+      if (fault === 'offline') expect(nativeRequests(phoneDevice, 'auth/login')).toEqual([]);
+
+      await phoneDevice.setOnline(true);
+      phoneDevice.mendRoad();
+      await app.loginButton.click();
+      await app.expectHomePage();
+    });
+  }
+});
