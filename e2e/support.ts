@@ -173,15 +173,18 @@ export interface TestOptions {
  */
 export const test = base.extend<{ app: App; device: Device | undefined } & TestOptions>({
   platform: ['web', { option: true }],
-  device: async ({ page, platform }, use) => {
-    if (platform === 'web') {
-      await use(undefined);
-      return;
-    }
-    const device = await Device.attach(page, { platform });
-    await use(device);
-    await device.close();
-  },
+  device: [
+    async ({ page, platform }, use) => {
+      if (platform === 'web') {
+        await use(undefined);
+        return;
+      }
+      const device = await Device.attach(page, { platform });
+      await use(device);
+      await device.close();
+    },
+    { scope: 'test' },
+  ],
   app: [
     async ({ context, page, request, device }, use) => {
       await resetDemoServer(request);

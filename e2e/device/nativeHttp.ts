@@ -280,7 +280,7 @@ function readStreamAsString(body: Buffer): string {
  * JSON about objects; that laxness is not reproduced.)
  */
 function parseJson(input: string): unknown {
-  const trimmed = input.replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '');
+  const trimmed = javaTrim(input);
   if (trimmed === 'null') return null;
   if (trimmed === 'true') return true;
   if (trimmed === 'false') return false;
@@ -300,6 +300,15 @@ function parseJson(input: string): unknown {
   } catch {
     return input;
   }
+}
+
+/** Java's `String.trim`: strips every character up to U+0020 from both ends. */
+function javaTrim(text: string): string {
+  let start = 0;
+  let end = text.length;
+  while (start < end && text.charCodeAt(start) <= 32) start++;
+  while (end > start && text.charCodeAt(end - 1) <= 32) end--;
+  return text.slice(start, end);
 }
 
 /** `Base64.DEFAULT`: a line break after every 76 characters and at the end. */
