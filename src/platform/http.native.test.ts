@@ -55,6 +55,7 @@ describe('the native branch of the HTTP client', () => {
         data: request.body,
         connectTimeout: 10_000,
         readTimeout: 60_000,
+        disableRedirects: true,
         responseType: 'arraybuffer',
       });
       fetch.mockRestore();
