@@ -240,6 +240,8 @@ const failures: { fault: RoadFault | 'offline'; toasts: string[] }[] = [
   { fault: 'status-500', toasts: ['auth/login', 'auth/login', '与服务器连接发生错误'] },
   { fault: 'malformed-json', toasts: ['auth/login', 'auth/login', '与服务器连接发生错误'] },
   { fault: 'refused', toasts: ['auth/login', 'auth/login', '与服务器连接发生错误'] },
+  // A redirect is not followed: the request and its token reach no other origin.
+  { fault: 'redirect', toasts: ['auth/login', 'auth/login', '与服务器连接发生错误'] },
 ];
 
 test.describe('on a phone, a sign-in', () => {
@@ -263,6 +265,7 @@ test.describe('on a phone, a sign-in', () => {
       const stored = await app.stored();
       for (const key of signInKeys) expect(stored).not.toHaveProperty(key);
       if (fault === 'offline') expect(nativeRequests(phoneDevice, 'auth/login')).toEqual([]);
+      expect(phoneDevice.strayRequests).toEqual([]);
 
       await phoneDevice.setOnline(true);
       phoneDevice.mendRoad();

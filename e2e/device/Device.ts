@@ -11,7 +11,7 @@ import { nativeBinding, webViewScript } from './webView';
 export type { NativePlatform } from './plugins';
 
 /** A break in the road to the server, one per row of the app's failure table (offline is `setOnline`). */
-export type RoadFault = 'refused' | 'connect-timeout' | 'status-500' | 'malformed-json';
+export type RoadFault = 'refused' | 'connect-timeout' | 'status-500' | 'malformed-json' | 'redirect';
 
 /** The host's event channel. */
 export const hostEventChannel = 'com.lmq.vastrel.interation.event';
@@ -90,6 +90,8 @@ export class Device {
     options: DeviceOptions,
     private readonly faultServer: Server,
     private readonly closedPort: number,
+    /** Requests that reached the other origin a `'redirect'` fault names: none should. */
+    readonly strayRequests: string[],
   ) {
     this.platform = options.platform;
     this.statusBarHeight = options.statusBarHeight ?? (options.platform === 'android' ? 20 : 47);
@@ -99,7 +101,9 @@ export class Device {
 
   /** Makes `page` a phone of `options.platform`; call before the page loads the app. */
   static async attach(page: Page, options: DeviceOptions): Promise<Device> {
-    const device = new Device(page, options, await startFaultServer(), await closedPort());
+    const strayRequests: string[] = [];
+    const faultServer = await startFaultServer(strayRequests);
+    const device = new Device(page, options, faultServer, await closedPort(), strayRequests);
     await page.exposeBinding(nativeBinding, (_source, documentId: string, json: string) => {
       void device.onMessage(documentId, json);
     });
@@ -299,6 +303,7 @@ export class Device {
         return { target: url, stall: true };
       case 'status-500':
       case 'malformed-json':
+      case 'redirect':
         return { target: new URL(`http://127.0.0.1:${port}/${fault}`), stall: false };
       default:
         return { target: url, stall: false };
@@ -420,10 +425,21 @@ function loggingEnabled(platform: NativePlatform): boolean {
   return behavior !== 'none';
 }
 
-/** Real answers for the faults that need a server: a status of 500, and a body labelled JSON that is not. */
-async function startFaultServer(): Promise<Server> {
+/**
+ * Real answers for the faults that need a server: a status of 500, a body labelled JSON that is not, and a
+ * redirect to another origin (this server's own port), where every request that arrives is written down.
+ */
+async function startFaultServer(strayRequests: string[]): Promise<Server> {
   const server = createServer((req, res) => {
-    if (req.url === '/status-500') {
+    if (req.url === '/redirect') {
+      const { port } = server.address() as AddressInfo;
+      res.writeHead(302, { Location: `http://127.0.0.1:${port}/elsewhere` });
+      res.end();
+    } else if (req.url === '/elsewhere') {
+      strayRequests.push(`${req.method ?? ''} ${req.url} token: ${String(req.headers.token)}`);
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end('{"code":200,"data":{}}');
+    } else if (req.url === '/status-500') {
       res.writeHead(500, { 'Content-Type': 'text/plain' });
       res.end('Internal Server Error');
     } else {
