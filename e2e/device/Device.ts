@@ -192,7 +192,7 @@ export class Device {
   private async newProcess(documentId: string): Promise<void> {
     this.documentId = documentId;
     this.listeners = [];
-    for (const cookie of await this.jar.getCookies('http://127.0.0.1/', { allPaths: true })) {
+    for (const cookie of await this.jar.store.getAllCookies()) {
       if (!cookie.isPersistent()) await this.jar.store.removeCookie(cookie.domain, cookie.path, cookie.key);
     }
   }

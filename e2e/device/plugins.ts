@@ -29,7 +29,8 @@ const plugins: Record<string, (platform: NativePlatform) => string[]> = {
   CapacitorCookies: () => ['getCookies', 'setCookie', 'deleteCookie', 'clearCookies', 'clearAllCookies'],
   WebView: () => ['setServerAssetPath', 'setServerBasePath', 'getServerBasePath', 'persistServerBasePath'],
   SystemBars: () => ['setStyle', 'show', 'hide', 'setAnimation'],
-  Console: (platform) => (platform === 'ios' ? ['log'] : []),
+  // iOS only: the bridge sends it every console line.
+  Console: () => ['log'],
   // The app's dependencies.
   Preferences: () => ['configure', 'get', 'set', 'remove', 'keys', 'clear', 'migrate', 'removeOld'],
   SecureStorage: (platform) => [
