@@ -225,6 +225,7 @@ export const test = base.extend<{ app: App; device: Device | undefined } & TestO
           .toEqual([]);
         expect.soft(device.pageRequests, 'requests sent around the native client').toEqual([]);
         expect.soft(device.unknownCalls, 'plugin calls the phone does not know').toEqual([]);
+        expect.soft(device.standInErrors, 'failures of the device simulator').toEqual([]);
       }
     },
     { auto: true },

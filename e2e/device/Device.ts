@@ -71,6 +71,8 @@ export class Device {
   readonly bridgeLog: string[] = [];
   /** Plugin calls the stand-in does not know: a phone would not know them either. */
   readonly unknownCalls: string[] = [];
+  /** Failures of the stand-in itself: a journey that meets one proves nothing. */
+  readonly standInErrors: string[] = [];
   /** Requests the page sent itself to the server, around the native client. */
   readonly pageRequests: string[] = [];
   exitAppCalls = 0;
@@ -105,7 +107,7 @@ export class Device {
     const faultServer = await startFaultServer(strayRequests);
     const device = new Device(page, options, faultServer, await closedPort(), strayRequests);
     await page.exposeBinding(nativeBinding, (_source, documentId: string, json: string) => {
-      void device.onMessage(documentId, json);
+      device.onMessage(documentId, json).catch((error: unknown) => device.standInErrors.push(String(error)));
     });
     await page.addInitScript({
       content: webViewScript({
