@@ -173,20 +173,11 @@ export interface TestOptions {
  */
 export const test = base.extend<{ app: App; device: Device | undefined } & TestOptions>({
   platform: ['web', { option: true }],
-  device: [
-    async ({ page, platform }, use) => {
-      if (platform === 'web') {
-        await use(undefined);
-        return;
-      }
-      const device = await Device.attach(page, { platform });
-      await use(device);
-      await device.close();
-    },
-    { scope: 'test' },
-  ],
+  // The phone the app fixture made, for the journeys that work it.
+  device: [async ({ app }, use) => use(app.device), { scope: 'test' }],
   app: [
-    async ({ context, page, request, device }, use) => {
+    async ({ context, page, request, platform }, use) => {
+      const device = platform === 'web' ? undefined : await Device.attach(page, { platform });
       await resetDemoServer(request);
       const secrets = new Set<string>();
       const lines: string[] = [];
@@ -226,6 +217,7 @@ export const test = base.extend<{ app: App; device: Device | undefined } & TestO
         expect.soft(device.pageRequests, 'requests sent around the native client').toEqual([]);
         expect.soft(device.unknownCalls, 'plugin calls the phone does not know').toEqual([]);
         expect.soft(device.standInErrors, 'failures of the device simulator').toEqual([]);
+        await device.close();
       }
     },
     { auto: true },
