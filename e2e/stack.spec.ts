@@ -100,7 +100,9 @@ test.describe('a token reported invalid', () => {
     await reportTokenInvalid(app);
     await app.expectLoginPage();
     await expect(app.loadingDialog).toBeHidden();
-    const answered = page.waitForEvent('requestfinished', (r) => r.url().endsWith('/auth/updatePwd'));
+    // The app's own log line says the answer reached it. Chromium may report a routed request as aborted
+    // once the page has read its whole body, so the request's events are no signal here.
+    const answered = page.waitForEvent('console', (m) => m.text().startsWith('返回结果:'));
     await change.continue();
     await answered;
     await page.clock.resume();
