@@ -1,11 +1,18 @@
-import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type UserConfig } from 'vite';
 import { demoServerPlugin } from './server/vitePlugin.ts';
+import { runtimeConfig, shippedRuntime, type Runtime } from './tools/runtime.ts';
 
-export default defineConfig({
-  // Relative asset paths: the Capacitor WebView serves the bundle from its own origin and folder.
-  base: './',
-  // The demo server answers the app's requests in `npm start` and in `vite preview`.
-  plugins: [react(), demoServerPlugin()],
-  build: { outDir: 'dist', target: 'es2020' },
-});
+/** The app's build on one runtime; the benchmarks build it on React as well. */
+export function appConfig(runtime: Runtime): UserConfig {
+  const { plugins, resolve } = runtimeConfig(runtime);
+  return {
+    // Relative asset paths: the Capacitor WebView serves the bundle from its own origin and folder.
+    base: './',
+    // The demo server answers the app's requests in `npm start` and in `vite preview`.
+    plugins: [...plugins, demoServerPlugin()],
+    resolve,
+    build: { outDir: 'dist', target: 'es2020' },
+  };
+}
+
+export default defineConfig(appConfig(shippedRuntime));

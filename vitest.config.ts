@@ -1,8 +1,11 @@
-import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig, type TestProjectInlineConfiguration } from 'vitest/config';
 import { demoServerPlugin } from './server/vitePlugin.ts';
 import { chromiumArgs, chromiumPath } from './tools/chromium.ts';
+import { runtimeConfig, runtimeDeps, shippedRuntime } from './tools/runtime.ts';
+
+// The tests run on the runtime that ships.
+const runtime = runtimeConfig(shippedRuntime);
 
 /** Browser tests that use the demo server's accounts; `holdDemoServer()` checks that it runs among them. */
 const demoServerTests = [
@@ -32,7 +35,7 @@ function browserProject(
         'vitest-browser-react',
         'antd-mobile',
         '@use-gesture/react',
-        'react-dom/client',
+        ...runtimeDeps[shippedRuntime],
         '@capacitor/app',
         '@capacitor/core',
         'capacitor-plugin-safe-area',
@@ -67,7 +70,8 @@ function browserProject(
 }
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: runtime.plugins,
+  resolve: runtime.resolve,
   test: {
     globals: true,
     projects: [

@@ -8,7 +8,7 @@ import { clearCookies } from './platform/http';
 import { hasNetworkConnection } from './platform/network';
 import { MyApp } from './MyApp';
 
-/** Lets antd-mobile's imperative overlays (the toast) render with React 19's root API. */
+/** Lets antd-mobile's imperative overlays (the toast) render through the runtime's root API. */
 function bindToolkit(): void {
   unstableSetRender((node, container) => {
     const root = createRoot(container);

@@ -46,6 +46,10 @@ export function pageNames(navigator: NavigatorState): string[] {
 export async function startApp(): Promise<{ navigator: NavigatorState; screen: RenderResult }> {
   let navigator: NavigatorState | undefined;
   const screen = await render(<MyApp onNavigatorReady={(n) => (navigator = n)} />);
-  await vi.waitFor(() => expect(navigator && pageNames(navigator)).not.toEqual([WelcomePage.sName]));
+  // The navigator is handed out from an effect, which a runtime may run after the first paint.
+  await vi.waitFor(() => {
+    expect(navigator).toBeDefined();
+    expect(pageNames(navigator as NavigatorState)).not.toEqual([WelcomePage.sName]);
+  });
   return { navigator: navigator as NavigatorState, screen };
 }

@@ -1,7 +1,7 @@
 import { unstableSetRender } from 'antd-mobile';
 import { createRoot } from 'react-dom/client';
 
-// As at start-up: antd-mobile's imperative overlays render through React 19's root API.
+// As at start-up: antd-mobile's imperative overlays render through the runtime's root API.
 unstableSetRender((node, container) => {
   const root = createRoot(container);
   root.render(node);

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { CommonUtil } from './CommonUtil';
@@ -10,7 +10,8 @@ const unmounted: string[] = [];
 /** A page with state of its own (a counter) that reports its unmounting. */
 function CounterPage({ name }: { name: string }) {
   const [count, setCount] = useState(0);
-  useEffect(() => () => void unmounted.push(name), [name]);
+  // A layout effect runs as the page is drawn; a passive one may not have run yet when the page goes.
+  useLayoutEffect(() => () => void unmounted.push(name), [name]);
   return (
     <button type="button" onClick={() => setCount((c) => c + 1)}>
       {name}: {count}
