@@ -137,7 +137,8 @@ export function InputWidget({
         autoCapitalize="off"
         // Nor would a password then end up in the keyboard's dictionary.
         autoCorrect={isPassword ? 'off' : 'on'}
-        spellCheck={!isPassword}
+        // As text: Preact drops an attribute whose value is false, and the browser's default is on.
+        spellCheck={isPassword ? 'false' : 'true'}
         style={{ ...styles.input, textAlign, ...textStyle }}
         onChange={(event) => {
           const value = event.target.value;
