@@ -1,0 +1,97 @@
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright';
+
+export const account = { username: 'lisi', password: 'lisi2026' };
+export const accountField = 'input[aria-label="请输入账号"]';
+const passwordField = 'input[aria-label="请输入密码"]';
+
+/** A phone-sized page in a fresh context, with a DevTools session on it. */
+export async function openPage(
+  browser: Browser,
+): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  return { context, page, cdp: await context.newCDPSession(page) };
+}
+
+/** Milliseconds from navigation to the account field being present and enabled, in a fresh context. */
+export async function coldStart(browser: Browser, url: string): Promise<number> {
+  const { context, page, cdp } = await openPage(browser);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto(url, { waitUntil: 'commit' });
+  const ready = await page.waitForFunction(
+    (selector) => {
+      const field = document.querySelector<HTMLInputElement>(selector);
+      return field && !field.disabled ? performance.now() : false;
+    },
+    accountField,
+    { polling: 'raf', timeout: 30_000 },
+  );
+  const value = (await ready.jsonValue()) as number;
+  await context.close();
+  return value;
+}
+
+/** Signs in from the login page; returns the app's time from the tap to the home grid and the bare request's. */
+export async function signIn(page: Page): Promise<{ app: number; bare: number }> {
+  await page.fill(accountField, account.username);
+  await page.fill(passwordField, account.password);
+  const bare = await page.evaluate(async ({ username, password }) => {
+    const start = performance.now();
+    const answer = await fetch('auth/login', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ username, password }),
+    });
+    await answer.json();
+    return performance.now() - start;
+  }, account);
+  const app = await tapSignIn(page);
+  return { app, bare };
+}
+
+/**
+ * Taps "登录" and watches for the home grid in the page itself, so the figure holds no round trip of the
+ * driver. (No named functions inside: the TypeScript runner would wrap them in a helper the page lacks.)
+ */
+function tapSignIn(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const start = performance.now();
+        new MutationObserver((_, observer) => {
+          if (![...document.querySelectorAll('button')].some((b) => b.textContent === 'OA报表')) return;
+          observer.disconnect();
+          resolve(performance.now() - start);
+        }).observe(document.body, { childList: true, subtree: true });
+        [...document.querySelectorAll('button')].find((b) => b.textContent === '登录')?.click();
+      }),
+  );
+}
+
+/** From the home page back to the login page, as a user does: the drawer, "退出登录", then "确定". */
+export async function logOut(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '我的' }).click();
+  await page.getByRole('button', { name: '退出登录' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: '确定' }).click();
+  await page.waitForSelector(accountField);
+}
+
+export interface MemoryFigures {
+  heap: number;
+  nodes: number;
+  listeners: number;
+  elements: number;
+}
+
+/** The heap in use after a full garbage collection, and the DOM's live nodes, listeners and elements. */
+export async function memoryAfterGc(page: Page, cdp: CDPSession): Promise<MemoryFigures> {
+  // Twice: the first pass may only free what keeps the rest alive.
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const counters = await cdp.send('Memory.getDOMCounters');
+  const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
+  return { heap: usedSize, nodes: counters.nodes, listeners: counters.jsEventListeners, elements };
+}
