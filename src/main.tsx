@@ -1,6 +1,7 @@
 import { unstableSetRender } from 'antd-mobile';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
+import { LocalStorage } from './common/local/LocalStorage';
 import { CommonUtil } from './common/util/CommonUtil';
 import { Log } from './common/util/Log';
 import { preloadToast } from './common/util/Toast';
@@ -23,21 +24,33 @@ function bindToolkit(): void {
   window.addEventListener('unhandledrejection', (event) => Log.error('Unhandled rejection', event.reason));
 }
 
-/** Start-up in a fixed order: the toolkit, then the status-bar height, then the root; completes once mounted. */
-export async function main(): Promise<void> {
-  bindToolkit();
+/** The status-bar height; a failed query leaves it at 0: bars then start at the top edge, and the app still starts. */
+async function initStatusBarHeight(): Promise<void> {
   try {
     await CommonUtil.initStatusBarHeight();
   } catch (error) {
-    // A failed query leaves the height at 0: bars then start at the top edge, and the app still starts.
     Log.error('Status-bar height query failed', error);
   }
+}
+
+/** No cookie of an earlier run is sent: the cookie store lives for one process only. */
+async function clearOldCookies(): Promise<void> {
   try {
-    // No cookie of an earlier run is sent: the cookie store lives for one process only.
     await clearCookies();
   } catch (error) {
     Log.error('Clearing cookies failed', error);
   }
+}
+
+/**
+ * Start-up: the toolkit, then the status-bar height and the cookie store, then the root; completes once
+ * mounted. The stored values are read meanwhile, so the welcome page finds them read and the first page it
+ * chooses is drawn in the same frame; each of the three asks the platform, so they go out together.
+ */
+export async function main(): Promise<void> {
+  bindToolkit();
+  void LocalStorage.open();
+  await Promise.all([initStatusBarHeight(), clearOldCookies()]);
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element');
   const root = createRoot(container);

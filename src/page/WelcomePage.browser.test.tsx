@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { userEvent } from 'vitest/browser';
 import { LocalStorage, type StoredValue } from '../common/local/LocalStorage';
-import type { NavigatorState } from '../common/util/Navigator';
+import { NavigatorState } from '../common/util/Navigator';
 import { initialPassword } from '../config';
 import { MyApp } from '../MyApp';
 import { ChangePasswordPage } from './ChangePasswordPage';
@@ -18,18 +18,19 @@ function topPage(navigator: NavigatorState) {
 /** Starts the app and waits until the welcome page has replaced itself; records what it read before that. */
 async function startApp(): Promise<{ navigator: NavigatorState; readBeforeLeaving: string[] }> {
   const get = vi.spyOn(LocalStorage, 'get');
+  const replace = vi.spyOn(NavigatorState.prototype, 'pushReplacementNamed');
   let navigator: NavigatorState | undefined;
-  let readBeforeLeaving: string[] | undefined;
-  await render(
-    <MyApp
-      onNavigatorReady={(n) => {
-        navigator = n;
-        n.subscribe(() => (readBeforeLeaving ??= get.mock.calls.map(([key]) => key)));
-      }}
-    />,
-  );
-  await vi.waitFor(() => expect(readBeforeLeaving).toBeDefined());
-  return { navigator: navigator as NavigatorState, readBeforeLeaving: readBeforeLeaving as string[] };
+  await render(<MyApp onNavigatorReady={(n) => (navigator = n)} />);
+  // The first replacement is the navigator's own, to the welcome page; the second is the welcome page's.
+  await vi.waitFor(() => {
+    expect(navigator).toBeDefined();
+    expect(replace).toHaveBeenCalledTimes(2);
+  });
+  const left = replace.mock.invocationCallOrder[1];
+  const readBeforeLeaving = get.mock.calls
+    .filter((_, i) => get.mock.invocationCallOrder[i] < left)
+    .map(([key]) => key);
+  return { navigator: navigator as NavigatorState, readBeforeLeaving };
 }
 
 beforeEach(async () => {

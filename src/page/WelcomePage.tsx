@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { initialPassword } from '../config';
 import { LocalStorage } from '../common/local/LocalStorage';
 import { RouteNames, useAppNavigation } from './appNavigation';
@@ -7,7 +7,9 @@ import { RouteNames, useAppNavigation } from './appNavigation';
 export function WelcomePage() {
   const navigation = useAppNavigation();
 
-  useEffect(() => {
+  // A layout effect: with the stored values already read, the chosen page replaces this one before the
+  // first paint, where a passive effect would wait for a frame to pass.
+  useLayoutEffect(() => {
     let active = true;
     void (async () => {
       const isLogin = await LocalStorage.get('is_login');

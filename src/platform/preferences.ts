@@ -1,5 +1,14 @@
-import { Preferences } from '@capacitor/preferences';
+import { registerPlugin } from '@capacitor/core';
+import type { PreferencesPlugin } from '@capacitor/preferences';
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web.js';
 import type { KeyValueStore } from './keyValueStore';
+
+/**
+ * Registered here rather than by the package's entry, which fetches its web implementation as a chunk of
+ * its own at the first call: a round trip before the first page can read what is stored. Native
+ * platforms answer through the bridge and never build the web implementation.
+ */
+const Preferences = registerPlugin<PreferencesPlugin>('Preferences', { web: () => new PreferencesWeb() });
 
 /** The plain preference store (web: `localStorage` under the plugin's prefix). */
 export const preferences: KeyValueStore = {

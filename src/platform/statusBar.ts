@@ -1,13 +1,14 @@
+import { SafeArea } from 'capacitor-plugin-safe-area';
 import { devicePlatform } from './device';
 
 /**
  * The status bar's height in logical pixels, asked of the platform. iOS answers through the safe-area
  * plugin; a browser (or a WebView without the plugin) reads the CSS `env(safe-area-inset-top)`, which is
- * 0 on a desktop. Android is not asked: the app takes 20 there without a query.
+ * 0 on a desktop. Android is not asked: the app takes 20 there without a query. The plugin's entry is
+ * in the first bundle: loaded at the query, it would cost a round trip before the first page.
  */
 export async function queryStatusBarHeight(): Promise<number> {
   if (devicePlatform() === 'ios') {
-    const { SafeArea } = await import('capacitor-plugin-safe-area');
     const { statusBarHeight } = await SafeArea.getStatusBarHeight();
     return statusBarHeight;
   }

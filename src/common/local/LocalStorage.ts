@@ -51,6 +51,11 @@ export class LocalStorage {
   private static view: Promise<Map<string, StoredValue>> | undefined;
   private static deviceWrites: Promise<void> = Promise.resolve();
 
+  /** Starts reading both device stores, so that the first page finds them read; completes once they are. */
+  static async open(): Promise<void> {
+    await LocalStorage.load();
+  }
+
   static async save(key: string, value: unknown): Promise<void> {
     if (!isStorable(value)) return;
     const view = await LocalStorage.load();
