@@ -75,7 +75,7 @@ export async function logOut(page: Page): Promise<void> {
   await page.getByRole('button', { name: '我的' }).click();
   await page.getByRole('button', { name: '退出登录' }).click();
   await page.getByRole('alertdialog').getByRole('button', { name: '确定' }).click();
-  await page.waitForSelector(accountField);
+  await page.locator(accountField).waitFor();
 }
 
 export interface MemoryFigures {

@@ -73,7 +73,7 @@ async function printSignIn(browser: Browser, url: string): Promise<void> {
   for (let i = 0; i < signIns; i++) {
     const { context, page, cdp } = await openPage(browser);
     await page.goto(url);
-    await page.waitForSelector(accountField);
+    await page.locator(accountField).waitFor();
     const times = await signIn(page);
     app.push(times.app);
     bare.push(times.bare);
@@ -88,8 +88,8 @@ async function printSignIn(browser: Browser, url: string): Promise<void> {
 }
 
 async function printSoak(browser: Browser, url: string): Promise<void> {
-  const checkpoints = [10, cycles];
-  const figures = await soak(browser, url, cycles, checkpoints);
+  const half = Math.round(cycles / 2);
+  const figures = await soak(browser, url, cycles, [10, half, cycles]);
   console.log(
     `\nSoak: ${cycles} cycles of sign-in, home page, logout in one page (after GC, on the login page)`,
   );
@@ -98,10 +98,15 @@ async function printSoak(browser: Browser, url: string): Promise<void> {
       `  after ${String(cycle).padStart(3)}  heap ${mb(f.heap)}  DOM ${f.elements} elements, ${f.nodes} nodes, ${f.listeners} listeners`,
     );
   }
-  const at10 = figures.get(10);
-  const last = figures.get(cycles);
-  if (at10 && last && cycles > 10)
-    console.log(`  growth after cycle 10: ${kb((last.heap - at10.heap) / (cycles - 10))} a cycle`);
+  // Per cycle over each half of the run after the warm-up: a leak keeps its pace, a warm-up slows down.
+  const perCycle = (from: number, to: number) => {
+    const a = figures.get(from);
+    const b = figures.get(to);
+    return a && b && to > from ? kb((b.heap - a.heap) / (to - from)) : 'n/a';
+  };
+  console.log(
+    `  heap growth a cycle: ${perCycle(10, half)} from 10 to ${half}, ${perCycle(half, cycles)} from ${half} to ${cycles}`,
+  );
 }
 
 async function main(): Promise<void> {

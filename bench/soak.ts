@@ -15,7 +15,7 @@ export async function soak(
   const figures = new Map<number, MemoryFigures>();
   try {
     await page.goto(url);
-    await page.waitForSelector(accountField);
+    await page.locator(accountField).waitFor();
     for (let cycle = 1; cycle <= cycles; cycle++) {
       await signIn(page);
       await logOut(page);
