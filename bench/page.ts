@@ -80,6 +80,8 @@ export async function logOut(page: Page): Promise<void> {
 
 export interface MemoryFigures {
   heap: number;
+  /** Of `heap`, the compiled code: grows while the engine optimises what runs often, then stops. */
+  code?: number;
   nodes: number;
   listeners: number;
   elements: number;
@@ -94,4 +96,27 @@ export async function memoryAfterGc(page: Page, cdp: CDPSession): Promise<Memory
   const counters = await cdp.send('Memory.getDOMCounters');
   const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
   return { heap: usedSize, nodes: counters.nodes, listeners: counters.jsEventListeners, elements };
+}
+
+interface HeapSnapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
+  nodes: number[];
+}
+
+/** The bytes of compiled code on the heap, from a heap snapshot (taken after `memoryAfterGc`). */
+export async function compiledCode(cdp: CDPSession): Promise<number> {
+  const chunks: string[] = [];
+  const onChunk = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const { snapshot, nodes } = JSON.parse(chunks.join('')) as HeapSnapshot;
+  const fields = snapshot.meta.node_fields;
+  const type = fields.indexOf('type');
+  const size = fields.indexOf('self_size');
+  const code = snapshot.meta.node_types[0].indexOf('code');
+  let bytes = 0;
+  for (let i = 0; i < nodes.length; i += fields.length)
+    if (nodes[i + type] === code) bytes += nodes[i + size];
+  return bytes;
 }

@@ -95,18 +95,24 @@ async function printSoak(browser: Browser, url: string): Promise<void> {
   );
   for (const [cycle, f] of figures) {
     console.log(
-      `  after ${String(cycle).padStart(3)}  heap ${mb(f.heap)}  DOM ${f.elements} elements, ${f.nodes} nodes, ${f.listeners} listeners`,
+      `  after ${String(cycle).padStart(3)}  heap ${mb(f.heap)} (compiled code ${mb(f.code ?? 0)}, the rest ${mb(f.heap - (f.code ?? 0))})  DOM ${f.elements} elements, ${f.nodes} nodes, ${f.listeners} listeners`,
     );
   }
   // Per cycle over each half of the run after the warm-up: a leak keeps its pace, a warm-up slows down.
-  const perCycle = (from: number, to: number) => {
+  const perCycle = (from: number, to: number, of: (f: MemoryFigures) => number) => {
     const a = figures.get(from);
     const b = figures.get(to);
-    return a && b && to > from ? kb((b.heap - a.heap) / (to - from)) : 'n/a';
+    return a && b && to > from ? kb((of(b) - of(a)) / (to - from)) : 'n/a';
   };
-  console.log(
-    `  heap growth a cycle: ${perCycle(10, half)} from 10 to ${half}, ${perCycle(half, cycles)} from ${half} to ${cycles}`,
-  );
+  const rest = (f: MemoryFigures) => f.heap - (f.code ?? 0);
+  for (const [what, of] of [
+    ['heap', (f: MemoryFigures) => f.heap],
+    ['heap less compiled code', rest],
+  ] as const) {
+    console.log(
+      `  ${what} growth a cycle: ${perCycle(10, half, of)} from 10 to ${half}, ${perCycle(half, cycles, of)} from ${half} to ${cycles}`,
+    );
+  }
 }
 
 async function main(): Promise<void> {

@@ -1,5 +1,13 @@
 import type { Browser } from 'playwright';
-import { accountField, logOut, memoryAfterGc, openPage, signIn, type MemoryFigures } from './page.ts';
+import {
+  accountField,
+  compiledCode,
+  logOut,
+  memoryAfterGc,
+  openPage,
+  signIn,
+  type MemoryFigures,
+} from './page.ts';
 
 /**
  * Signs in, waits for the home page and logs out, `cycles` times in one page, as a manager's day does;
@@ -19,7 +27,10 @@ export async function soak(
     for (let cycle = 1; cycle <= cycles; cycle++) {
       await signIn(page);
       await logOut(page);
-      if (cycle === 1 || checkpoints.includes(cycle)) figures.set(cycle, await memoryAfterGc(page, cdp));
+      if (cycle === 1 || checkpoints.includes(cycle)) {
+        const memory = await memoryAfterGc(page, cdp);
+        figures.set(cycle, { ...memory, code: await compiledCode(cdp) });
+      }
     }
   } finally {
     await context.close();
