@@ -10,7 +10,15 @@ import { chromium, type Browser } from 'playwright';
 import { chromiumArgs, chromiumPath } from '../tools/chromium.ts';
 import { shippedRuntime, type Runtime } from '../tools/runtime.ts';
 import { buildAndServe, initialSize, type ServedBuild, type Size } from './builds.ts';
-import { account, accountField, coldStart, memoryAfterGc, openPage, signIn, type MemoryFigures } from './page.ts';
+import {
+  account,
+  accountField,
+  coldStart,
+  memoryAfterGc,
+  openPage,
+  signIn,
+  type MemoryFigures,
+} from './page.ts';
 import { drawerFigures } from './drawer.ts';
 import { soak } from './soak.ts';
 
@@ -66,25 +74,32 @@ async function printColdStarts(browser: Browser, builds: ServedBuild[]): Promise
   }
 }
 
-async function printSignIn(browser: Browser, url: string): Promise<void> {
-  const app: number[] = [];
-  const bare: number[] = [];
-  let home: MemoryFigures | undefined;
+/** Sign-ins on each build, taken in turn; the heap on the home page after the first of each. */
+async function printSignIn(browser: Browser, builds: ServedBuild[]): Promise<void> {
+  const app = new Map<string, number[]>(builds.map((b) => [b.runtime, []]));
+  const bare = new Map<string, number[]>(builds.map((b) => [b.runtime, []]));
+  const home = new Map<string, MemoryFigures>();
   for (let i = 0; i < signIns; i++) {
-    const { context, page, cdp } = await openPage(browser);
-    await page.goto(url);
-    await page.locator(accountField).waitFor();
-    const times = await signIn(page);
-    app.push(times.app);
-    bare.push(times.bare);
-    home ??= await memoryAfterGc(page, cdp);
-    await context.close();
+    for (const { runtime, url } of builds) {
+      const { context, page, cdp } = await openPage(browser);
+      await page.goto(url);
+      await page.locator(accountField).waitFor();
+      const times = await signIn(page);
+      app.get(runtime)?.push(times.app);
+      bare.get(runtime)?.push(times.bare);
+      if (!home.has(runtime)) home.set(runtime, await memoryAfterGc(page, cdp));
+      await context.close();
+    }
   }
-  console.log(`\nSign-in: tap on "登录" to the home grid shown (demo server, ${signIns} runs)`);
-  console.log(
-    `  app ${ms(median(app))}, bare request ${ms(median(bare))}: app overhead ${ms(median(app) - median(bare))}`,
-  );
-  if (home) console.log(`  heap in use on the home page after sign-in, after GC: ${mb(home.heap)}`);
+  console.log(`\nSign-in: tap on "登录" to the home grid shown (demo server, ${signIns} runs each)`);
+  for (const { runtime } of builds) {
+    const a = median(app.get(runtime) ?? []);
+    const b = median(bare.get(runtime) ?? []);
+    const heap = home.get(runtime)?.heap ?? 0;
+    console.log(
+      `  ${runtime.padEnd(7)} app ${ms(a)}, bare request ${ms(b)}: app overhead ${ms(a - b)};  heap on the home page after GC ${mb(heap)}`,
+    );
+  }
 }
 
 async function printSoak(browser: Browser, url: string): Promise<void> {
@@ -125,7 +140,7 @@ async function main(): Promise<void> {
   try {
     printSizes(builds);
     await printColdStarts(browser, builds);
-    await printSignIn(browser, builds[0].url);
+    await printSignIn(browser, builds);
     await drawerFigures(browser, builds[0].url, account);
     await printSoak(browser, builds[0].url);
     console.log(

@@ -18,15 +18,15 @@ function topPage(navigator: NavigatorState) {
 /** Starts the app and waits until the welcome page has replaced itself; records what it read before that. */
 async function startApp(): Promise<{ navigator: NavigatorState; readBeforeLeaving: string[] }> {
   const get = vi.spyOn(LocalStorage, 'get');
-  const replace = vi.spyOn(NavigatorState.prototype, 'pushReplacementNamed');
+  // The welcome page leaves by the one move that leaves a named page alone on the stack.
+  const leave = vi.spyOn(NavigatorState.prototype, 'pushNamedAndRemoveAll');
   let navigator: NavigatorState | undefined;
   await render(<MyApp onNavigatorReady={(n) => (navigator = n)} />);
-  // The first replacement is the navigator's own, to the welcome page; the second is the welcome page's.
   await vi.waitFor(() => {
     expect(navigator).toBeDefined();
-    expect(replace).toHaveBeenCalledTimes(2);
+    expect(leave).toHaveBeenCalledOnce();
   });
-  const left = replace.mock.invocationCallOrder[1];
+  const left = leave.mock.invocationCallOrder[0];
   const readBeforeLeaving = get.mock.calls
     .filter((_, i) => get.mock.invocationCallOrder[i] < left)
     .map(([key]) => key);
