@@ -2,6 +2,7 @@ import {
   createContext,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useSyncExternalStore,
@@ -225,7 +226,9 @@ export function usePageAlive(): () => boolean {
 export function usePageBack(onBack: (() => void) | undefined): void {
   const navigator = useNavigator();
   const id = useContext(EntryContext);
-  useEffect(() => (onBack ? navigator.handleBack(id, onBack) : undefined), [navigator, id, onBack]);
+  // Taken as the page is drawn: a passive effect may run a frame later, and a back action in between
+  // would pop the page instead.
+  useLayoutEffect(() => (onBack ? navigator.handleBack(id, onBack) : undefined), [navigator, id, onBack]);
 }
 
 interface NavigatorProps {
