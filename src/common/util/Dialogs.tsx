@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, type ReactNode, type RefObject } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
 import { Colors, QxSize } from '../style/Style';
 import type { NavigatorState } from './Navigator';
@@ -143,12 +143,17 @@ export function ActivityIndicator({ radius }: { radius: number }) {
  */
 export function LoadingDialog() {
   const dialog = useRef<HTMLDivElement>(null);
-  useEffect(() => {
+  // A layout effect: it must read what has the focus before the browser moves it out of the page that
+  // the dialog has just made inert, which happens before a passive effect under Preact.
+  useLayoutEffect(() => {
     const before = document.activeElement;
     dialog.current?.focus({ preventScroll: true });
-    return () => {
-      if (before instanceof HTMLElement && before.isConnected) before.focus({ preventScroll: true });
-    };
+    // Given back once the update that closes the dialog is done: Preact unmounts the dialog before the page
+    // below has lost its `inert`, and an inert element does not take the focus.
+    return () =>
+      queueMicrotask(() => {
+        if (before instanceof HTMLElement && before.isConnected) before.focus({ preventScroll: true });
+      });
   }, []);
   return (
     <div
