@@ -38,10 +38,17 @@ const shownToast = (text: string) => page.getByText(text).nth(1);
 /** The opacity of the toast's layer: "1" once it has faded in, lower while it fades out. */
 const toastOpacity = () => document.querySelector<HTMLElement>('.app-toast')?.style.opacity;
 
-/** Resolves at the first frame at which `ready()` holds. */
+/**
+ * Resolves at the first frame at which `ready()` holds. Timers already due run at each frame, as on a real
+ * clock: the runtime may run a component's effects on one (Preact does, after the frame).
+ */
 const frameWhen = (ready: () => boolean) =>
   new Promise<void>((resolve) => {
-    const check = () => (ready() ? resolve() : requestAnimationFrame(check));
+    const check = () => {
+      vi.advanceTimersByTime(0);
+      if (ready()) resolve();
+      else requestAnimationFrame(check);
+    };
     check();
   });
 
