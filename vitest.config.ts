@@ -46,6 +46,7 @@ function browserProject(
         '@aparajita/capacitor-secure-storage/dist/esm/native.js',
         '@aparajita/capacitor-secure-storage/dist/esm/web.js',
         'antd-mobile/es/components/toast',
+        'antd-mobile/es/utils/unstable-render',
         'antd-mobile/es/locales/en-US',
         'fast-check',
       ],

@@ -1,4 +1,3 @@
-import { unstableSetRender } from 'antd-mobile';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { LocalStorage } from './common/local/LocalStorage';
@@ -9,17 +8,8 @@ import { clearCookies } from './platform/http';
 import { hasNetworkConnection } from './platform/network';
 import { MyApp } from './MyApp';
 
-/** Lets antd-mobile's imperative overlays (the toast) render through the runtime's root API. */
-function bindToolkit(): void {
-  unstableSetRender((node, container) => {
-    const root = createRoot(container);
-    root.render(node);
-    return async () => {
-      await Promise.resolve();
-      root.unmount();
-    };
-  });
-  // One handler for whatever nothing else caught: logged without the values around it; the app goes on.
+/** One handler for whatever nothing else caught: logged without the values around it; the app goes on. */
+function catchUncaught(): void {
   window.addEventListener('error', (event) => Log.error('Uncaught error', event.error ?? event.message));
   window.addEventListener('unhandledrejection', (event) => Log.error('Unhandled rejection', event.reason));
 }
@@ -43,12 +33,12 @@ async function clearOldCookies(): Promise<void> {
 }
 
 /**
- * Start-up: the toolkit, then the status-bar height and the cookie store, then the root; completes once
+ * Start-up: the handler of uncaught errors, then the status-bar height and the cookie store, then the root; completes once
  * mounted. The stored values are read meanwhile, so the welcome page finds them read and the first page it
  * chooses is drawn in the same frame; each of the three asks the platform, so they go out together.
  */
 export async function main(): Promise<void> {
-  bindToolkit();
+  catchUncaught();
   void LocalStorage.open();
   await Promise.all([initStatusBarHeight(), clearOldCookies()]);
   const container = document.getElementById('root');

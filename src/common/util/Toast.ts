@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { createRoot } from 'react-dom/client';
 import { devicePlatform } from '../../platform/device';
 import { cutText } from './cutText';
 import { Log } from './Log';
@@ -45,7 +46,22 @@ export function showToast(text: string | undefined): void {
 let toolkitToast: Promise<typeof import('antd-mobile/es/components/toast').default> | undefined;
 
 function loadToast() {
-  toolkitToast ??= import('antd-mobile/es/components/toast').then((m) => m.default);
+  toolkitToast ??= Promise.all([
+    import('antd-mobile/es/components/toast'),
+    import('antd-mobile/es/utils/unstable-render'),
+  ]).then(([toast, { unstableSetRender }]) => {
+    // The toast renders itself outside the app's tree; the toolkit's own way to do that is React 18's
+    // and brings a runtime of its own, so it is given the runtime's root API, with the toast.
+    unstableSetRender((node, container) => {
+      const root = createRoot(container);
+      root.render(node);
+      return async () => {
+        await Promise.resolve();
+        root.unmount();
+      };
+    });
+    return toast.default;
+  });
   return toolkitToast;
 }
 
