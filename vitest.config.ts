@@ -34,7 +34,7 @@ function browserProject(
       include: [
         'vitest-browser-react',
         'antd-mobile',
-        '@use-gesture/react',
+        '@use-gesture/vanilla',
         ...runtimeDeps[shippedRuntime],
         '@capacitor/app',
         '@capacitor/core',

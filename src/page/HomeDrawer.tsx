@@ -30,7 +30,8 @@ export function HomeDrawer({
   onExit,
 }: HomeDrawerProps) {
   const afterClose = useRef<(() => void) | undefined>(undefined);
-  const closeSwipe = useSwipe(-1, () => onOpenChange(false));
+  const drawerRef = useRef<HTMLDivElement>(null);
+  useSwipe(drawerRef, -1, () => onOpenChange(false));
 
   const choose = (action: () => void) => {
     afterClose.current = action;
@@ -45,7 +46,7 @@ export function HomeDrawer({
   };
 
   return (
-    <div className={open ? `${styles.drawer} ${styles.open}` : styles.drawer} {...closeSwipe()}>
+    <div ref={drawerRef} className={open ? `${styles.drawer} ${styles.open}` : styles.drawer}>
       <div className={styles.mask} onClick={() => onOpenChange(false)} />
       <nav
         className={styles.panel}

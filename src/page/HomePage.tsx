@@ -43,7 +43,8 @@ export function HomePage() {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const pageRef = useRef<HTMLDivElement>(null);
   // Measured from the page, which a desktop window shows in a frame away from its own left edge.
-  const edgeSwipe = useSwipe(
+  useSwipe(
+    pageRef,
     1,
     () => setDrawerOpen(true),
     (x) => x - (pageRef.current?.getBoundingClientRect().left ?? 0) < EDGE_WIDTH,
@@ -121,7 +122,7 @@ export function HomePage() {
   const _blockGridTiles = () => blocks.map((block, index) => _blockGridTile(block.title, block.icon, index));
 
   return (
-    <div ref={pageRef} className={styles.page} {...edgeSwipe()}>
+    <div ref={pageRef} className={styles.page}>
       <header className={styles.header} style={{ height: Adapt.px(190) }}>
         <img className={styles.headerPicture} src={assetImage('home0.png')} alt="" />
         <button
