@@ -20,6 +20,25 @@ import { PluginKind, declareValuePlugin } from '@stryker-mutator/api/plugin';
  * - LocalStorage `if (value !== undefined) entries.push(...)` made `true`: an entry kept as undefined
  *   reads as absent, as a skipped one does.
  * - LocalStorage `catch { return undefined; }` emptied: an empty catch returns undefined too.
+ * - platform/http `this.name = 'HttpFailure'` made "": nothing reads an HttpFailure's name; the manager logs
+ *   its kind and message.
+ * - platform/http `response.type === 'opaqueredirect'` made `false` (or compared with ""): a browser's
+ *   unfollowed redirect then reaches the manager as status 0, which it refuses as it refuses the redirect
+ *   (two url toasts, "与服务器连接发生错误"); only the log text differs. Node's fetch has no opaque
+ *   redirects, so no Node test can show one.
+ * - platform/http the body deadline's `finally { bodyDue.clear(); }` emptied: the timer then aborts, a
+ *   minute later, a request whose answer is already read, which changes nothing.
+ * - platform/http `rawContentType ?? ''` with any other text: every text but a JSON media type reads as
+ *   "not JSON", as an absent header does.
+ * - platform/http `contentLength?.trim()` without the trim: both native clients hand header values back
+ *   trimmed (OkHttp and Foundation strip the blanks around a value).
+ * - platform/http `typeof data === 'string' ? data : ''` made `true` (or the '' changed): outside the
+ *   JSON-parsed answers both native clients always hand back text (base64, or Android's error stream),
+ *   even for an empty body.
+ * - platform/http `isNativeTimeout`'s guard `typeof error === 'object' && error !== null && 'code' in
+ *   error` loosened (made `true`, `||` for `&&`): the bridge rejects only with an object (the one the
+ *   native side sent), for which every variant reads the same code. A rejection of another kind, which no
+ *   bridge sends, would throw from the guard, and the manager reports a thrown error as the same failure.
  */
 
 /**
@@ -47,6 +66,14 @@ function isFailureLogText(node, parent) {
   return parent.arguments[1] === node || (node.type === 'StringLiteral' && node.value === 'other');
 }
 
+/**
+ * Inside the request layer's `describe`, which makes that text from what was thrown (an Error, or the
+ * plain object the native bridge rejects with).
+ */
+function isInFailureDescription(path) {
+  return path.findParent((p) => p.isFunctionDeclaration())?.node.id?.name === 'describe';
+}
+
 /** @type {import('@stryker-mutator/api/ignore').Ignorer} */
 const logWording = {
   shouldIgnore(path) {
@@ -54,6 +81,7 @@ const logWording = {
     if (isLogCall(node)) return 'log line';
     if (node.type === 'IfStatement' && isLogCall(node.consequent) && !node.alternate) return 'log line';
     if (isFailureLogText(node, parent)) return 'log text of a failure';
+    if (isInFailureDescription(path)) return 'log text of a failure';
     return undefined;
   },
 };

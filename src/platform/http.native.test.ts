@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { json, TestServer } from '../test/testServer';
 import type { DevicePlatform } from './device';
 
 // The platform is the test's to choose, and the native client answers as the test says: these are the
@@ -86,7 +87,8 @@ describe('the native branch of the HTTP client', () => {
       phone.platform = platform;
       phone.request.mockImplementation(() => {
         vi.setSystemTime(Date.now() + elapsedMs);
-        return Promise.reject(Object.assign(new Error('failed'), { code }));
+        // The bridge rejects with the plain object the native side sent, not an Error.
+        return Promise.reject(code === undefined ? { message: 'failed' } : { message: 'failed', code });
       });
       const failure = await sendHttpRequest(request).catch((error: unknown) => error);
       expect(failure).toBeInstanceOf(HttpFailure);
@@ -125,15 +127,21 @@ describe('the native branch of the HTTP client', () => {
       ],
       ['ios', 200, 'text/html', undefined, base64('<p>&</p>'), '<p>&</p>'],
       ['ios', 200, undefined, undefined, base64('bare'), 'bare'],
-      // From status 400 on, Android hands the error stream as text, parsed when labelled JSON.
+      // From status 400 on, Android hands the error stream as text, parsed when labelled JSON or JSON:API.
       ['android', 500, 'text/plain', undefined, 'Internal Server Error', 'Internal Server Error'],
+      ['android', 400, 'text/plain', undefined, 'Bad Request', 'Bad Request'],
       ['android', 404, 'application/vnd.api+json', undefined, { errors: [] }, '{"errors":[]}'],
+      ['android', 400, 'application/vnd.api+json', undefined, { errors: [] }, '{"errors":[]}'],
+      ['android', 200, 'application/vnd.api+json', undefined, base64('{"data":[]}'), '{"data":[]}'],
       ['ios', 500, 'text/plain', undefined, base64('Internal Server Error'), 'Internal Server Error'],
     ] as const)(
       '%s, status %i, %s (length %s): %j',
       async (platform, status, contentType, length, data, bytes) => {
         phone.platform = platform;
-        const headers: Record<string, string> = {};
+        // Other headers come first, as they may from either client.
+        const headers: Record<string, string> = {
+          [platform === 'ios' ? 'date' : 'Date']: 'Sun, 20 Dec 2026',
+        };
         if (contentType !== undefined)
           headers[platform === 'ios' ? 'content-type' : 'Content-Type'] = contentType;
         if (length !== undefined) headers[platform === 'ios' ? 'content-length' : 'Content-Length'] = length;
@@ -159,6 +167,20 @@ describe('the native branch of the HTTP client', () => {
       });
     });
 
+    it.each([
+      ['android', 'text/plain', base64('x'.repeat(1024 * 1024 + 1))],
+      ['ios', 'application/json', { msg: 'x'.repeat(1024 * 1024) }],
+    ] as const)(
+      '%s: an answer over 1 MB (%s) fails, as it does in a browser',
+      async (platform, type, data) => {
+        phone.platform = platform;
+        phone.request.mockResolvedValue({ status: 200, headers: { 'content-type': type }, data });
+        const failure = await sendHttpRequest(request).catch((error: unknown) => error);
+        expect(failure).toBeInstanceOf(HttpFailure);
+        expect(failure).toMatchObject({ kind: 'other' });
+      },
+    );
+
     it('a body that is not base64 ends as another failure', async () => {
       phone.platform = 'ios';
       phone.request.mockResolvedValue({
@@ -170,5 +192,30 @@ describe('the native branch of the HTTP client', () => {
       expect(failure).toBeInstanceOf(HttpFailure);
       expect(failure).toMatchObject({ kind: 'other' });
     });
+  });
+});
+
+describe('in a page', () => {
+  // A browser hides `Set-Cookie` from scripts and sends its own jar's cookies; the code keeps none.
+  it('keeps no cookie jar of its own: clearing has nothing to empty, and no request gets a Cookie header from the code', async () => {
+    const server = await new TestServer().start();
+    try {
+      vi.stubGlobal('document', {});
+      vi.resetModules();
+      const page = await import('./http');
+      vi.unstubAllGlobals();
+      phone.platform = 'web';
+      phone.clearAllCookies.mockClear();
+      server.reply = json({ code: 200 }, { headers: { 'set-cookie': 'SID=one; Path=/' } });
+      const send = () => page.sendHttpRequest({ ...request, url: `${server.base}auth/login` });
+
+      await page.clearCookies();
+      expect((await send()).status).toBe(200);
+      expect((await send()).status).toBe(200);
+      expect(server.received.map((r) => r.headers.cookie)).toEqual([undefined, undefined]);
+      expect(phone.clearAllCookies).not.toHaveBeenCalled();
+    } finally {
+      await server.stop();
+    }
   });
 });

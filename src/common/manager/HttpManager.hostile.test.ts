@@ -72,6 +72,12 @@ const endless =
     res.on('close', () => clearInterval(timer));
   };
 
+/** Headers, then more than the size bound at once, then nothing: the body never ends. */
+const overSizeThenSilence: Reply = (res) => {
+  res.writeHead(200, { 'content-type': 'application/json' });
+  res.write(`{"code":200,"msg":"${'x'.repeat(answerLimits.maxBytes)}`);
+};
+
 /** A JSON envelope of exactly `bytes` bytes, padded in its "msg". */
 function envelopeOfSize(bytes: number): Reply {
   const frame = JSON.stringify({ code: 200, data: 'fits', msg: '' });
@@ -144,6 +150,12 @@ const rows: Row[] = [
   {
     answer: 'a body of 50 MB',
     reply: json({ code: 500, data: null, msg: 'x'.repeat(50 * 1024 * 1024) }),
+    ...clientFailure('answer larger than 1048576 bytes'),
+  },
+  {
+    // Given up at the bound, not at the read limit (a minute).
+    answer: 'over 1 MB of a body that never ends',
+    reply: overSizeThenSilence,
     ...clientFailure('answer larger than 1048576 bytes'),
   },
   {

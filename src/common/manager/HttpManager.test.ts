@@ -563,6 +563,20 @@ describe('HttpManager.netFetch', () => {
       env.apiBaseUrl = other.base;
       await netFetch('auth/login');
       expect(cookieOf(other)).toBe('DOM=2');
+      env.apiBaseUrl = server.base;
+      await netFetch('auth/login');
+      expect(cookieOf(server)).toBe('DOM=2; HOST=1');
+    });
+
+    it('a cookie that does not parse, or that names another domain, is dropped; the answer and the other cookies stand', async () => {
+      server.reply = json(
+        { code: 200, data: 'kept' },
+        { headers: { 'set-cookie': ['=', 'EVIL=1; Path=/; Domain=example.com', 'SID=one; Path=/'] } },
+      );
+      const { result } = await netFetch('auth/login');
+      expect(result).toEqual({ isSuccess: true, data: 'kept' });
+      await netFetch('auth/login');
+      expect(cookieOf(server)).toBe('SID=one');
     });
 
     it('clearCookies empties the store', async () => {
