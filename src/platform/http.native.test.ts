@@ -92,7 +92,8 @@ describe('the native branch of the HTTP client', () => {
       });
       const failure = await sendHttpRequest(request).catch((error: unknown) => error);
       expect(failure).toBeInstanceOf(HttpFailure);
-      expect(failure).toMatchObject({ kind });
+      // The log names the native failure, not "[object Object]".
+      expect(failure).toMatchObject({ kind, message: code === undefined ? 'failed' : `${code}: failed` });
     });
   });
 
