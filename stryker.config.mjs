@@ -39,6 +39,24 @@ import { PluginKind, declareValuePlugin } from '@stryker-mutator/api/plugin';
  *   error` loosened (made `true`, `||` for `&&`): the bridge rejects only with an object (the one the
  *   native side sent), for which every variant reads the same code. A rejection of another kind, which no
  *   bridge sends, would throw from the guard, and the manager reports a thrown error as the same failure.
+ * - demoServer `options.tokenLifetimeMs ?? defaultTokenLifetimeMs` made `&&`: the `reset()` right after
+ *   sets the lifetime again from the same two values.
+ * - demoServer `issueToken`'s sweep of expired tokens skipped (or `<` for `<=`): an expired token is
+ *   refused whether it is kept or not; the sweep only bounds the memory.
+ * - demoServer `tokenOwner`'s `token === undefined` made `false`: no token is stored under undefined.
+ * - demoServer `typeof token === 'string'` made `true`: Node joins a repeated "token" header into one
+ *   string, so the header is a string or absent.
+ * - demoServer the routes without the reset route made `["Stryker was here"]`: a text names no path.
+ * - demoServer `req.url ?? '/'` with "": a request that reaches a Node server always has a url.
+ * - demoServer `forPath.map(...).join(', ')` with "": every path has one method.
+ * - demoServer the catch of a failing route (emptied, `res.headersSent` made `true` or `false`, its
+ *   "msg"): a route fails only when the body read does, which is when the client has gone away (the
+ *   request's `close` or `error`), so no one is left to read a 500 or to see the socket destroyed.
+ * - demoServer the body read's `close` and `error` handlers (no event, a handler that does nothing, the
+ *   message of the error): they fire only once the client has gone away; a read left waiting holds
+ *   nothing but its request, which is freed with it.
+ * - demoServer `req.off('data', onData)` with "": the handler left on only counts the further chunks of
+ *   a body already refused; the read has settled and stores none of them.
  */
 
 /**

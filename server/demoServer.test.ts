@@ -49,6 +49,31 @@ async function post(
 /** The seeded password of each account. */
 const seeded = { zhangsan: '580927', lisi: 'lisi2026' };
 
+/**
+ * A POST through `node:http`, which sends only the headers given (fetch adds a content type of its own
+ * to a text body). With `body` undefined the headers go out and the body never follows.
+ */
+function rawPost(path: string, headers: Record<string, string>, body?: string): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const req = request(base + path, { method: 'POST', headers });
+    req.on('response', (res) => {
+      let text = '';
+      res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+      res.on('end', () => {
+        resolve({
+          status: res.statusCode ?? 0,
+          headers: new Headers(res.headers as Record<string, string>),
+          envelope: JSON.parse(text),
+        });
+        req.destroy();
+      });
+    });
+    req.on('error', reject);
+    if (body === undefined) req.flushHeaders();
+    else req.end(body);
+  });
+}
+
 const login = (username: string, password: string) => post('/auth/login', form({ username, password }));
 
 async function tokenOf(username: string, password: string): Promise<string> {
@@ -88,11 +113,34 @@ describe('auth/login', () => {
     expect((await login('  lisi ', 'lisi2026')).envelope.code).toBe(200);
   });
 
-  it('takes a form content type with a charset, as browsers and native clients send it', async () => {
+  it.each([
+    [
+      'with a charset, as browsers and native clients send it',
+      'application/x-www-form-urlencoded; charset=UTF-8',
+    ],
+    ['with a blank before its parameter', 'application/x-www-form-urlencoded ; charset=UTF-8'],
+    ['in capitals', 'Application/X-WWW-Form-Urlencoded'],
+  ])('takes a form content type %s', async (_, contentType) => {
     const answer = await post('/auth/login', form({ username: 'lisi', password: 'lisi2026' }), {
-      'content-type': 'application/x-www-form-urlencoded; charset=UTF-8',
+      'content-type': contentType,
     });
     expect(answer.envelope.code).toBe(200);
+  });
+
+  it.each([
+    ['empty pairs', 'username=lisi&&password=lisi2026&'],
+    ['a key without "=" (an empty value)', 'username=lisi&password=lisi2026&remember'],
+  ])('reads a form with %s as browsers do', async (_, body) => {
+    expect((await post('/auth/login', body)).envelope.code).toBe(200);
+  });
+
+  it.each([
+    ['exactly 16 KiB', 16 * 1024, 200],
+    ['one byte over 16 KiB', 16 * 1024 + 1, 413],
+  ])('a body of %s', async (_, size, code) => {
+    const ok = form({ username: 'lisi', password: 'lisi2026' });
+    const body = `${ok}&pad=${'a'.repeat(size - ok.length - '&pad='.length)}`;
+    expect((await post('/auth/login', body)).envelope.code).toBe(code);
   });
 
   it.each([
@@ -279,8 +327,10 @@ describe('token lifetime', () => {
 });
 
 describe('a bad request is refused in the envelope, and the server goes on', () => {
+  /** What is sent (body, content type) and the code and "msg" it is refused with. */
+  type Refusal = [name: string, body: string, contentType: string, code: number, msg: string];
   const ok = form({ username: 'lisi', password: 'lisi2026' });
-  it.each([
+  it.each<Refusal>([
     [
       'a missing field',
       form({ username: 'lisi' }),
@@ -309,7 +359,6 @@ describe('a bad request is refused in the envelope, and the server goes on', () 
       415,
       '请求须为表单格式(application/x-www-form-urlencoded)',
     ],
-    ['a form without any content type', ok, '', 415, '请求须为表单格式(application/x-www-form-urlencoded)'],
     [
       'a malformed escape',
       'username=%ZZ&password=x',
@@ -324,12 +373,24 @@ describe('a bad request is refused in the envelope, and the server goes on', () 
       400,
       '请求参数格式错误',
     ],
-    [
-      'a repeated field',
-      `${ok}&password=other`,
+    ...[
+      ['a repeated field', `${ok}&password=other`],
+      ['a repeated field, once without "="', `${ok}&password`],
+      ['a repeated empty key', `${ok}&=a&=b`],
+      ['a repeated field, spelled with "+" and "%20"', `${ok}&a+b=1&a%20b=2`],
+    ].map(([name, body]): Refusal => [
+      name,
+      body,
       'application/x-www-form-urlencoded',
       400,
       '请求参数格式错误',
+    ]),
+    [
+      'a key without "=", which has an empty value',
+      'username=lisi&password',
+      'application/x-www-form-urlencoded',
+      400,
+      '缺少参数: password',
     ],
     [
       'a body over 16 KiB',
@@ -339,14 +400,28 @@ describe('a bad request is refused in the envelope, and the server goes on', () 
       '请求内容过大',
     ],
   ])('%s', async (_, body, contentType, code, msg) => {
-    const { status, envelope } = await post(
-      '/auth/login',
-      body,
-      contentType ? { 'content-type': contentType } : {},
-    );
+    const { status, envelope } = await post('/auth/login', body, { 'content-type': contentType });
     expect(status).toBe(200);
     expect(envelope).toEqual({ code, data: null, msg });
     expect((await login('lisi', 'lisi2026')).envelope.code).toBe(200);
+  });
+
+  it('a form without any content type', async () => {
+    const { status, envelope } = await rawPost('/auth/login', {}, ok);
+    expect(status).toBe(200);
+    expect(envelope).toEqual({
+      code: 415,
+      data: null,
+      msg: '请求须为表单格式(application/x-www-form-urlencoded)',
+    });
+  });
+
+  it('a length over 16 KiB is refused at once, before a body that never comes', async () => {
+    const { envelope } = await rawPost('/auth/login', {
+      'content-type': 'application/x-www-form-urlencoded',
+      'content-length': String(16 * 1024 + 1),
+    });
+    expect(envelope).toEqual({ code: 413, data: null, msg: '请求内容过大' });
   });
 
   it('an oversized body sent in chunks, without a length', async () => {
@@ -415,29 +490,45 @@ describe('routing', () => {
     expect(await response.json()).toEqual({ code: 405, data: null, msg: '请求方法不支持' });
   });
 
-  it('answers a CORS preflight, and its answers, with the caller’s origin and credentials', async () => {
-    const origin = 'http://app.example:5173';
+  const origin = 'http://app.example:5173';
+
+  it.each([
+    [
+      'the headers it asks for',
+      { 'access-control-request-headers': 'token,content-type' },
+      'token,content-type',
+    ],
+    ['the app’s headers when it names none', {}, 'token, content-type'],
+  ])('answers a CORS preflight with the caller’s origin, credentials and %s', async (_, asked, allowed) => {
     const preflight = await fetch(`${base}/auth/updatePwd`, {
       method: 'OPTIONS',
-      headers: {
-        origin,
-        'access-control-request-method': 'POST',
-        'access-control-request-headers': 'token,content-type',
-      },
+      headers: { origin, 'access-control-request-method': 'POST', ...asked },
     });
     expect(preflight.status).toBe(204);
     expect(Object.fromEntries(preflight.headers)).toMatchObject({
       'access-control-allow-origin': origin,
       'access-control-allow-credentials': 'true',
       'access-control-allow-methods': 'POST, OPTIONS',
-      'access-control-allow-headers': 'token,content-type',
+      'access-control-allow-headers': allowed,
+      // The browser keeps the preflight for ten minutes instead of asking before every request.
+      'access-control-max-age': '600',
+      vary: 'Origin',
     });
+  });
+
+  it('answers a cross-origin call with its origin and credentials, kept out of every cache', async () => {
     const answer = await post('/auth/login', form({ username: 'lisi', password: 'lisi2026' }), {
       origin,
       'content-type': 'application/x-www-form-urlencoded',
     });
-    expect(answer.headers.get('access-control-allow-origin')).toBe(origin);
-    expect(answer.headers.get('access-control-allow-credentials')).toBe('true');
+    expect(Object.fromEntries(answer.headers)).toMatchObject({
+      'access-control-allow-origin': origin,
+      'access-control-allow-credentials': 'true',
+      // A cache must not hand one origin's answer to another.
+      vary: 'Origin',
+      // The answer holds a token.
+      'cache-control': 'no-store',
+    });
   });
 
   it('serves the report pages, telling a signed-in token from an expired one', async () => {
@@ -445,14 +536,21 @@ describe('routing', () => {
       const response = await fetch(
         `${base}/lmq_demo/detail?rowId=OV0101_03&token=${token}&orgName=x&orgId=1`,
       );
-      expect(response.headers.get('content-type')).toBe('text/html; charset=utf-8');
-      // Its address holds the token, which a referrer would carry on.
-      expect(response.headers.get('referrer-policy')).toBe('no-referrer');
+      expect(Object.fromEntries(response.headers)).toMatchObject({
+        'content-type': 'text/html; charset=utf-8',
+        // Its address holds the token, which a referrer would carry on, and a cache would keep.
+        'referrer-policy': 'no-referrer',
+        'cache-control': 'no-store',
+      });
       return response.text();
     };
     expect(await page(await tokenOf('lisi', 'lisi2026'))).toContain('<h1>存款详情</h1>');
     expect(await page(demo.issueToken('lisi', 0))).toContain("postMessage('tokenInvalid'");
     expect((await fetch(`${base}/lmq_demo/nowhere?token=x`)).status).toBe(404);
+    const posted = await fetch(`${base}/lmq_demo/detail?rowId=OV0101_03&token=x&orgName=x&orgId=1`, {
+      method: 'POST',
+    });
+    expect(posted.status).toBe(404);
   });
 
   describe('__demo/reset', () => {
