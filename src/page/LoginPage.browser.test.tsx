@@ -307,6 +307,13 @@ describe('LoginPage', () => {
         ['an id that is a list', { ...good, orgId: ['0102'] }],
         ['an id too large for a number (1e400)', { ...good, orgId: Infinity }],
         ['an id that is a boolean', { ...good, orgId: true }],
+        ['a name with a right-to-left override', { ...good, user: { disname: '\u202e四李' } }],
+        ['a name with a bidirectional isolate', { ...good, user: { disname: '李\u2067四' } }],
+        ['a name over two lines', { ...good, user: { disname: '李四\n行长' } }],
+        ['a name with a C1 control', { ...good, user: { disname: '李\u0085四' } }],
+        ['a name of 257 characters', { ...good, user: { disname: '李'.repeat(257) } }],
+        ['an id with a NUL', { ...good, orgId: '0102\u0000' }],
+        ['an id of 20 KB', { ...good, orgId: '1'.repeat(20_000) }],
       ])(
         'treats %s as a failed login: a toast, nothing stored, the earlier values as they were',
         async (_, data) => {
@@ -324,6 +331,16 @@ describe('LoginPage', () => {
           });
         },
       );
+
+      it('takes a name of 256 characters, astral ones counted once, and an id of 256', async () => {
+        const { navigator } = await startApp();
+        const name = `${'𠀋'.repeat(128)}${'李'.repeat(128)}`;
+        answerWith({ ...good, user: { disname: name }, orgId: '1'.repeat(256) });
+        await typeForm('lisi', 'lisi2026');
+        await userEvent.click(loginButton());
+        await vi.waitFor(() => expect(pageNames(navigator)).toEqual(['Home']));
+        expect(await stored()).toMatchObject({ username: name, orgId: '1'.repeat(256) });
+      });
 
       it('takes a token of 4096 visible characters', async () => {
         const { navigator } = await startApp();
