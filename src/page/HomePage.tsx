@@ -123,7 +123,8 @@ export function HomePage() {
 
   return (
     <div ref={pageRef} className={styles.page}>
-      <header className={styles.header} style={{ height: Adapt.px(190) }}>
+      {/* While the drawer is open it is the page's only part: the keyboard and a reader do not reach behind it. */}
+      <header className={styles.header} style={{ height: Adapt.px(190) }} inert={drawerOpen}>
         <img className={styles.headerPicture} src={assetImage('home0.png')} alt="" />
         <button
           type="button"
@@ -137,7 +138,7 @@ export function HomePage() {
           <img src={assetImage('avatar.png')} alt="" width={30} height={30} />
         </button>
       </header>
-      <main className={styles.body}>
+      <main className={styles.body} inert={drawerOpen}>
         <div className={styles.grid}>{_blockGridTiles()}</div>
       </main>
       <HomeDrawer
