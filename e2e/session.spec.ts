@@ -68,15 +68,16 @@ const restarts: RestartCase[] = [
     lands: (app) => app.expectChangePasswordPage('forced'),
   },
   {
-    // The change keeps the sign-in flag and drops the stored password: signed in, not on the initial one.
+    // The change signs out and drops the stored password: the login page asks for the new one again.
     at: 'the login page that follows a forced change',
     reach: async (app) => {
       await signInWithInitialPassword(app);
       await app.changePassword('zs-2026!');
       await app.expectLoginPage();
       await app.expectNotStored('password');
+      await app.expectNotStored('is_login');
     },
-    lands: (app) => app.expectHomePage(),
+    lands: (app) => app.expectLoginPage(),
   },
   { at: 'the home page', reach: signInRegular, lands: (app) => app.expectHomePage() },
   {

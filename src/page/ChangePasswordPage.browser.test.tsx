@@ -115,13 +115,14 @@ describe('ChangePasswordPage', () => {
       expect(toasts()).toEqual([forcedToast]);
     });
 
-    it('sends the initial password as the old one, removes "password" and leads to the login page', async () => {
+    it('sends the initial password as the old one, removes "password", signs out and leads to the login page', async () => {
       const navigator = await startForced();
       await typeRows({ new: 'zhang-2027', confirm: 'zhang-2027' });
       await userEvent.click(sureButton());
       await vi.waitFor(() => expect(pageNames(navigator)).toEqual(['Login']));
       expect(toasts()).toEqual([forcedToast, '密码修改成功']);
-      expect(await stored()).toMatchObject({ password: undefined, is_login: true, account: 'zhangsan' });
+      // Signed out as the screen says: a restart starts at the login page, not at the home page.
+      expect(await stored()).toMatchObject({ password: undefined, is_login: undefined, account: 'zhangsan' });
       // The server took the initial password as the old one.
       expect(await serverSignIn('zhangsan', 'zhang-2027')).toBeDefined();
       expect(await serverSignIn('zhangsan', initialPassword)).toBeUndefined();

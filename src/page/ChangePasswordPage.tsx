@@ -163,7 +163,9 @@ export function ChangePasswordPage({ type }: { type: string }) {
     void LocalStorage.remove('password');
     showToast('密码修改成功');
     if (forced) {
-      navigation.showLogin();
+      // The login page that follows asks for the new password, so the stored state must say signed out
+      // too: kept, a restart from that page would open the home page without it.
+      navigation.signOut();
     } else {
       void LocalStorage.save('password', newPassword);
       navigation.showHome();
