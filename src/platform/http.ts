@@ -294,10 +294,13 @@ function isNativeTimeout(error: unknown, elapsedMs: number, timeoutMs: number): 
 
 /** The failure's name and message (and its cause's, which names the socket error in Node). */
 function describe(error: unknown): string {
-  // Capacitor's bridge rejects a native failure with the plain object the native side sent.
-  if (isNativeError(error))
-    return error.code === undefined ? error.message : `${error.code}: ${error.message}`;
   if (!(error instanceof Error)) {
+    // Capacitor's bridge rejects a native failure with the plain object the native side sent.
+    const { code, message } = (typeof error === 'object' && error !== null ? error : {}) as {
+      code?: unknown;
+      message?: unknown;
+    };
+    if (typeof message === 'string') return typeof code === 'string' ? `${code}: ${message}` : message;
     try {
       return String(error);
     } catch {
@@ -306,11 +309,4 @@ function describe(error: unknown): string {
   }
   const cause = error.cause instanceof Error ? ` (${error.cause.message})` : '';
   return `${error.name}: ${error.message}${cause}`;
-}
-
-/** A native failure as the bridge hands it back: its message, and its code where the platform gives one. */
-function isNativeError(error: unknown): error is { message: string; code?: string } {
-  if (typeof error !== 'object' || error === null || error instanceof Error) return false;
-  const { message, code } = error as { message?: unknown; code?: unknown };
-  return typeof message === 'string' && (code === undefined || typeof code === 'string');
 }
