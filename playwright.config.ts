@@ -9,6 +9,32 @@ const outDir = 'node_modules/.cache/e2e-dist';
 /** The journeys the device projects run: the app's native half. The web project runs all the others. */
 const nativeJourneys = '**/native.spec.ts';
 
+/** Chromium's own version, so that the phones' user agents name the engine the journeys really run on. */
+const chrome = /Chrome\/([\d.]+)/.exec(devices['Desktop Chrome'].userAgent)?.[1] ?? '130.0.0.0';
+
+/**
+ * The device projects run as a phone: a mobile viewport that honours the page's viewport tag, touch input
+ * only, a phone's pixel density, and the user agent of the WebView Capacitor hosts the app in (Android
+ * System WebView marks itself with "; wv)", iOS's WKWebView has a Mobile token and no Safari one).
+ */
+const phones = {
+  android: {
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 3,
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 14; Pixel 7 Build/UQ1A.240205.004; wv) AppleWebKit/537.36 ' +
+      `(KHTML, like Gecko) Version/4.0 Chrome/${chrome} Mobile Safari/537.36`,
+  },
+  ios: {
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+    userAgent:
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
+  },
+} as const;
+
 /**
  * Journeys: the production build served with the demo server, in real Chromium at a phone's size. One
  * worker: every journey resets the one demo server (e2e/support.ts) before it starts. Project "web" runs
@@ -33,8 +59,8 @@ export default defineConfig<TestOptions>({
   },
   projects: [
     { name: 'web', testIgnore: nativeJourneys, use: { platform: 'web' } },
-    { name: 'android', testMatch: nativeJourneys, use: { platform: 'android' } },
-    { name: 'ios', testMatch: nativeJourneys, use: { platform: 'ios' } },
+    { name: 'android', testMatch: nativeJourneys, use: { ...phones.android, platform: 'android' } },
+    { name: 'ios', testMatch: nativeJourneys, use: { ...phones.ios, platform: 'ios' } },
   ],
   webServer: {
     command:

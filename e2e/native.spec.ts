@@ -44,7 +44,7 @@ test.describe('on a phone, an account still on the initial password', () => {
     expect(change.options.headers?.token).toBe((await app.stored()).token);
 
     await app.passwordField.fill(newPassword);
-    await app.loginButton.click();
+    await app.press(app.loginButton);
     await app.expectHomePage();
   });
 });
@@ -69,7 +69,7 @@ test.describe('on a phone, a tap on each report block', () => {
       ['OA报表', 'lmq_report_demo', '/report'],
     ] as const;
     for (const [index, [title, application, route]] of blocks.entries()) {
-      await app.block(title).click();
+      await app.press(app.block(title));
       await expect.poll(() => phoneDevice.hostCalls.length).toBe(index + 1);
       const call = phoneDevice.hostCalls[index];
       expect(Object.keys(call)).toEqual(['prefix', 'route', 'suffix']);
@@ -138,7 +138,7 @@ test.describe('on a phone, the back button', () => {
     await expect(app.loadingDialog).toBeHidden({ timeout: 15_000 });
     phoneDevice.mendRoad();
     expect(phoneDevice.exitAppCalls).toBe(0);
-    await app.loginButton.click();
+    await app.press(app.loginButton);
     await app.expectHomePage();
 
     await app.openLogoutAlert();
@@ -197,8 +197,8 @@ test.describe('on a phone, a restart', () => {
     await expect.poll(() => phoneDevice.cookieClears).toBe(2);
     await app.page.reload();
     await app.openDrawer();
-    await app.page.getByRole('button', { name: '退出登录' }).click();
-    await app.page.getByRole('button', { name: '确定' }).click();
+    await app.press(app.page.getByRole('button', { name: '退出登录' }));
+    await app.press(app.page.getByRole('button', { name: '确定' }));
     await app.expectLoginPage();
     await expect(app.accountField).toHaveValue(regular.account);
     await expect(app.passwordField).toHaveValue(regular.password);
@@ -269,7 +269,7 @@ test.describe('on a phone, a sign-in', () => {
 
       await phoneDevice.setOnline(true);
       phoneDevice.mendRoad();
-      await app.loginButton.click();
+      await app.press(app.loginButton);
       await app.expectHomePage();
     });
   }

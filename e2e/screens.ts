@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
 /** The demo server's accounts (server/accounts.ts). */
 export const accounts = {
@@ -24,11 +24,20 @@ export async function resetDemoServer(request: APIRequestContext, tokenLifetimeM
  * by role), and the steps that move between them. Shared by the journeys and the screenshot script.
  */
 export class Screens {
-  /** `onTyped` hears each password the steps type, before it is typed. */
+  /**
+   * `onTyped` hears each password the steps type, before it is typed. With `touch`, the steps tap as a
+   * finger does (touch events only) instead of clicking.
+   */
   constructor(
     readonly page: Page,
     private readonly onTyped: (text: string) => void = () => undefined,
+    private readonly touch = false,
   ) {}
+
+  /** A user's tap on `target`: a touch on a phone, a click elsewhere. */
+  async press(target: Locator): Promise<void> {
+    await (this.touch ? target.tap() : target.click());
+  }
 
   /** Starts the app afresh at its own address. */
   async start(): Promise<void> {
@@ -73,8 +82,8 @@ export class Screens {
     this.onTyped(password);
     await this.accountField.fill(account);
     await this.passwordField.fill(password);
-    if (remember) await this.rememberBox.check();
-    await this.loginButton.click();
+    if (remember && !(await this.rememberBox.isChecked())) await this.press(this.rememberBox);
+    await this.press(this.loginButton);
   }
 
   /** Fills the change-password form (the old password only when given) and taps "确定". */
@@ -83,12 +92,12 @@ export class Screens {
     if (oldPassword !== undefined) await this.page.getByLabel('请输入您的原密码').fill(oldPassword);
     await this.page.getByLabel('请输入您的新密码').fill(newPassword);
     await this.page.getByLabel('请输入您的确认密码').fill(newPassword);
-    await this.page.getByRole('button', { name: '确定' }).click();
+    await this.press(this.page.getByRole('button', { name: '确定' }));
   }
 
   /** Opens the drawer and waits until it has slid fully in, to the left edge of the app's frame. */
   async openDrawer(): Promise<void> {
-    await this.page.getByRole('button', { name: '我的' }).click();
+    await this.press(this.page.getByRole('button', { name: '我的' }));
     await this.drawer.waitFor();
     // The shown drawer, at the frame's left edge (the body is the frame on a desktop window).
     const panel = await this.drawer.elementHandle();
@@ -101,14 +110,14 @@ export class Screens {
   /** Opens the drawer, then the logout alert. */
   async openLogoutAlert(): Promise<void> {
     await this.openDrawer();
-    await this.page.getByRole('button', { name: '退出登录' }).click();
+    await this.press(this.page.getByRole('button', { name: '退出登录' }));
     await this.logoutAlert.waitFor();
   }
 
   /** Opens the drawer, then the voluntary change page. */
   async openVoluntaryChange(): Promise<void> {
     await this.openDrawer();
-    await this.page.getByRole('button', { name: '修改密码' }).click();
+    await this.press(this.page.getByRole('button', { name: '修改密码' }));
     await this.page.getByLabel('请输入您的原密码').waitFor();
   }
 

@@ -57,7 +57,8 @@ export class App extends Screens {
     /** The phone around the app in the android and ios projects; absent in a browser. */
     readonly device?: Device,
   ) {
-    super(page, onTyped);
+    // A phone is worked by touch alone.
+    super(page, onTyped, device !== undefined);
   }
 
   async signInToHome(account: string, password: string, options: { remember?: boolean } = {}) {
