@@ -18,6 +18,24 @@ function nativeRequests(device: Device, path: string) {
   return device.httpExchanges.filter((e) => new URL(e.options.url).pathname.endsWith(path));
 }
 
+test('the app runs as on a phone: its WebView\'s user agent, touch alone, a phone\'s density', async ({
+  app,
+  platform,
+}) => {
+  await app.start();
+  const seen = await app.page.evaluate(() => ({
+    userAgent: navigator.userAgent,
+    coarse: matchMedia('(pointer: coarse) and (hover: none)').matches,
+    touchPoints: navigator.maxTouchPoints,
+    density: devicePixelRatio,
+    width: innerWidth,
+  }));
+  expect(seen.userAgent).toMatch(platform === 'android' ? /; wv\) .* Mobile Safari\// : /iPhone.* Mobile\/\w+$/);
+  expect(seen).toMatchObject({ coarse: true, width: 375 });
+  expect(seen.touchPoints).toBeGreaterThan(0);
+  expect(seen.density).toBeGreaterThanOrEqual(2);
+});
+
 test.describe('on a phone, an account still on the initial password', () => {
   test('signs in through the native client, must change the password, and reaches the home page', async ({
     app,
@@ -158,6 +176,57 @@ test.describe('on a phone, the back button', () => {
 
     await phoneDevice.pressBack();
     await expect.poll(() => phoneDevice.exitAppCalls).toBe(1);
+  });
+});
+
+/**
+ * The login page is the only page left: no home page stays in the document, and the back button, with
+ * nothing to pop, leaves the app.
+ */
+async function expectLoginPageAlone(app: App, device: Device): Promise<void> {
+  await app.expectLoginPage();
+  await expect(app.page.locator('.nav-page')).toHaveCount(1);
+  await expect(app.page.getByRole('button', { name: '总览', includeHidden: true })).toHaveCount(0);
+  expect(device.exitAppCalls).toBe(0);
+  await device.pressBack();
+  await expect.poll(() => device.exitAppCalls).toBe(1);
+  await app.expectLoginPage();
+}
+
+test.describe('on an Android phone, after a sign-out', () => {
+  test.skip(({ platform }) => platform !== 'android', 'An iPhone has no back button');
+
+  test('by logout after a voluntary change, the back button leaves the app from the login page', async ({
+    app,
+    device,
+  }) => {
+    const phoneDevice = phone(device);
+    await app.start();
+    await app.signInToHome(regular.account, regular.password);
+    await app.openVoluntaryChange();
+    const newPassword = 'lisi-2027';
+    await app.changePassword(newPassword, regular.password);
+    await app.expectHomePage();
+    await app.expectStored({ password: newPassword });
+    await app.openLogoutAlert();
+    await app.press(app.logoutAlert.getByRole('button', { name: '确定' }));
+    await app.expectNotStored('is_login');
+    await expectLoginPageAlone(app, phoneDevice);
+  });
+
+  test('by "tokenInvalid" over the voluntary change page, the back button leaves the app from the login page', async ({
+    app,
+    device,
+  }) => {
+    const phoneDevice = phone(device);
+    await app.start();
+    await app.signInToHome(regular.account, regular.password);
+    await app.openVoluntaryChange();
+    await expect.poll(() => phoneDevice.isListening(hostPluginName, hostEventChannel)).toBe(true);
+    await phoneDevice.sendHostEvent('tokenInvalid');
+    await expect(app.page.getByLabel('请输入您的原密码')).toBeHidden();
+    await app.expectNotStored('is_login');
+    await expectLoginPageAlone(app, phoneDevice);
   });
 });
 
