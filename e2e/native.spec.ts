@@ -18,7 +18,7 @@ function nativeRequests(device: Device, path: string) {
   return device.httpExchanges.filter((e) => new URL(e.options.url).pathname.endsWith(path));
 }
 
-test('the app runs as on a phone: its WebView\'s user agent, touch alone, a phone\'s density', async ({
+test("the app runs as on a phone: its WebView's user agent, touch alone, a phone's density", async ({
   app,
   platform,
 }) => {
@@ -30,7 +30,9 @@ test('the app runs as on a phone: its WebView\'s user agent, touch alone, a phon
     density: devicePixelRatio,
     width: innerWidth,
   }));
-  expect(seen.userAgent).toMatch(platform === 'android' ? /; wv\) .* Mobile Safari\// : /iPhone.* Mobile\/\w+$/);
+  expect(seen.userAgent).toMatch(
+    platform === 'android' ? /; wv\) .* Mobile Safari\// : /iPhone.* Mobile\/\w+$/,
+  );
   expect(seen).toMatchObject({ coarse: true, width: 375 });
   expect(seen.touchPoints).toBeGreaterThan(0);
   expect(seen.density).toBeGreaterThanOrEqual(2);
