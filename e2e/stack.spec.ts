@@ -32,8 +32,10 @@ async function changeVoluntarily(app: App, newPassword: string): Promise<void> {
   await app.start();
   await app.signInToHome(regular.account, regular.password);
   await app.openVoluntaryChange();
+  await app.markToasts();
   await app.changePassword(newPassword, regular.password);
   await app.expectHomePage();
+  await app.expectToasts(['密码修改成功']);
   await app.expectStored({ password: newPassword });
   await expect(app.page.locator('.nav-page')).toHaveCount(1);
   await app.page.keyboard.press('Escape');
@@ -123,8 +125,11 @@ test.describe('the forced change page', () => {
 
   async function onForcedPage(app: App): Promise<void> {
     await app.start();
+    await app.markToasts();
     await app.signIn(initial.account, initial.password);
     await app.expectChangePasswordPage('forced');
+    // The page may be drawn before its notice is queued: wait for it, so a later mark comes after it.
+    await app.expectToasts(['当前密码为初始密码,请修改']);
   }
 
   /** The server refuses the initial password now: it already holds the new one. */
