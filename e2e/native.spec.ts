@@ -13,6 +13,14 @@ function phone(device: Device | undefined): Device {
   return device;
 }
 
+/** The phone, with the regular account signed in on the home page. */
+async function signedInPhone(app: App, device: Device | undefined): Promise<Device> {
+  const phoneDevice = phone(device);
+  await app.start();
+  await app.signInToHome(regular.account, regular.password);
+  return phoneDevice;
+}
+
 /** The sign-in request went through the native client, with a "token" header. */
 function nativeRequests(device: Device, path: string) {
   return device.httpExchanges.filter((e) => new URL(e.options.url).pathname.endsWith(path));
@@ -75,9 +83,7 @@ test.describe('on a phone, a tap on each report block', () => {
     device,
     baseURL,
   }) => {
-    const phoneDevice = phone(device);
-    await app.start();
-    await app.signInToHome(regular.account, regular.password);
+    const phoneDevice = await signedInPhone(app, device);
     const token = String((await app.stored()).token);
     const blocks = [
       ['总览', 'lmq_demo', '/overview'],
@@ -111,9 +117,7 @@ test.describe('on a phone, the host event channel', () => {
     app,
     device,
   }) => {
-    const phoneDevice = phone(device);
-    await app.start();
-    await app.signInToHome(regular.account, regular.password);
+    const phoneDevice = await signedInPhone(app, device);
     await expect.poll(() => phoneDevice.isListening(hostPluginName, hostEventChannel)).toBe(true);
 
     await app.markToasts();
@@ -202,9 +206,7 @@ test.describe('on an Android phone, after a sign-out', () => {
     app,
     device,
   }) => {
-    const phoneDevice = phone(device);
-    await app.start();
-    await app.signInToHome(regular.account, regular.password);
+    const phoneDevice = await signedInPhone(app, device);
     await app.openVoluntaryChange();
     const newPassword = 'lisi-2027';
     await app.changePassword(newPassword, regular.password);
@@ -220,9 +222,7 @@ test.describe('on an Android phone, after a sign-out', () => {
     app,
     device,
   }) => {
-    const phoneDevice = phone(device);
-    await app.start();
-    await app.signInToHome(regular.account, regular.password);
+    const phoneDevice = await signedInPhone(app, device);
     await app.openVoluntaryChange();
     await expect.poll(() => phoneDevice.isListening(hostPluginName, hostEventChannel)).toBe(true);
     await phoneDevice.sendHostEvent('tokenInvalid');

@@ -14,6 +14,13 @@ async function signInByTouch(app: App): Promise<void> {
   await app.expectHomePage();
 }
 
+/** Signed in by touch, on the home page, with the finger that works it. */
+async function homeByTouch(app: App): Promise<Finger> {
+  const finger = await Finger.on(app.page);
+  await signInByTouch(app);
+  return finger;
+}
+
 async function expectDrawerOpen(app: App): Promise<void> {
   await expect(app.drawer).toBeVisible();
   await expect.poll(() => app.drawer.evaluate((panel) => panel.getBoundingClientRect().x)).toBe(0);
@@ -31,9 +38,7 @@ test.describe('the drawer by touch', () => {
   test('a swipe from the left edge opens it over the header and over the grid; a swipe to the left or a tap outside closes it', async ({
     app,
   }) => {
-    const { page } = app;
-    const finger = await Finger.on(page);
-    await signInByTouch(app);
+    const finger = await homeByTouch(app);
     const { overHeader, overGrid } = await edgeStarts(app);
 
     await finger.swipe(overHeader, { x: 160, y: overHeader.y });
@@ -52,8 +57,7 @@ test.describe('the drawer by touch', () => {
     app,
   }) => {
     const { page } = app;
-    const finger = await Finger.on(page);
-    await signInByTouch(app);
+    const finger = await homeByTouch(app);
     const overview = await centreOf(app.block('总览'));
 
     const popup = page.waitForEvent('popup');
@@ -76,8 +80,7 @@ test.describe('the drawer by touch', () => {
 
   test('"修改密码" shows the change page in place, and its back button leads home', async ({ app }) => {
     const { page } = app;
-    const finger = await Finger.on(page);
-    await signInByTouch(app);
+    const finger = await homeByTouch(app);
     await finger.tap(await centreOf(page.getByRole('button', { name: '我的' })));
     await expectDrawerOpen(app);
     await finger.tap(await centreOf(page.getByRole('button', { name: '修改密码' })));
@@ -97,8 +100,7 @@ test.describe('a short screen', () => {
     app,
   }) => {
     const { page } = app;
-    const finger = await Finger.on(page);
-    await signInByTouch(app);
+    const finger = await homeByTouch(app);
     const scrollTop = () => page.locator('main').evaluate((main) => main.scrollTop);
 
     await finger.swipe({ x: 200, y: 440 }, { x: 200, y: 240 });
