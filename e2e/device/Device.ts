@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
 import { CookieJar } from 'tough-cookie';
 import capacitorConfig from '../../capacitor.config.ts';
+import { closedPort } from '../../src/test/testServer';
 import { nativeHttpRequest, NativeHttpError, type NativeHttpOptions } from './nativeHttp';
 import { hostPluginName, pluginHeaders, type NativePlatform } from './plugins';
 import { nativeBinding, webViewScript } from './webView';
@@ -452,14 +453,4 @@ async function startFaultServer(strayRequests: string[]): Promise<Server> {
   server.listen(0, '127.0.0.1');
   await once(server, 'listening');
   return server;
-}
-
-/** A port that was just free: a connection to it is refused. */
-async function closedPort(): Promise<number> {
-  const server = createServer().listen(0, '127.0.0.1');
-  await once(server, 'listening');
-  const { port } = server.address() as AddressInfo;
-  server.close();
-  await once(server, 'close');
-  return port;
 }

@@ -73,3 +73,13 @@ export class TestServer {
     await once(this.server, 'close');
   }
 }
+
+/** A port that was just free, so that a connection to it is refused. */
+export async function closedPort(): Promise<number> {
+  const server = createServer().listen(0, '127.0.0.1');
+  await once(server, 'listening');
+  const { port } = server.address() as AddressInfo;
+  server.close();
+  await once(server, 'close');
+  return port;
+}

@@ -6,7 +6,7 @@ import { createDemoServer } from '../../../server/demoServer';
 import { clearCookies } from '../../platform/http';
 import type { KeyValueStore } from '../../platform/keyValueStore';
 import { settleEvents } from '../../test/settleEvents';
-import { json, raw, TestServer } from '../../test/testServer';
+import { closedPort, json, raw, TestServer } from '../../test/testServer';
 import { HttpErrorEvent } from '../event/HttpErrorEvent';
 import { LocalStorage } from '../local/LocalStorage';
 import { CommonUtil } from '../util/CommonUtil';
@@ -44,16 +44,6 @@ vi.mock('../../platform/secureStorage', async () => {
   };
   return { secureStorage };
 });
-
-/** A port on which nothing listens. */
-async function closedPort(): Promise<number> {
-  const probe = createServer().listen(0, '127.0.0.1');
-  await once(probe, 'listening');
-  const { port } = probe.address() as AddressInfo;
-  probe.close();
-  await once(probe, 'close');
-  return port;
-}
 
 const server = new TestServer();
 const events: (string | undefined)[] = [];
