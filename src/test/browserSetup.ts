@@ -1,12 +1,5 @@
 import { unstableSetRender } from 'antd-mobile';
-import { createRoot } from 'react-dom/client';
+import { renderWithRuntime } from '../common/util/toolkitRender';
 
-// As at start-up: antd-mobile's imperative overlays render through the runtime's root API.
-unstableSetRender((node, container) => {
-  const root = createRoot(container);
-  root.render(node);
-  return async () => {
-    await Promise.resolve();
-    root.unmount();
-  };
-});
+// As the app does when it loads the toast: the toolkit's imperative overlays render through the runtime.
+unstableSetRender(renderWithRuntime);

@@ -1,8 +1,8 @@
 import type { CSSProperties } from 'react';
-import { createRoot } from 'react-dom/client';
 import { devicePlatform } from '../../platform/device';
 import { cutText } from './cutText';
 import { Log } from './Log';
+import { renderWithRuntime } from './toolkitRender';
 import { Colors, toastTextSize } from '../style/Style';
 import './Toast.css';
 
@@ -50,16 +50,7 @@ function loadToast() {
     import('antd-mobile/es/components/toast'),
     import('antd-mobile/es/utils/unstable-render'),
   ]).then(([toast, { unstableSetRender }]) => {
-    // The toast renders itself outside the app's tree; the toolkit's own way to do that is React 18's
-    // and brings a runtime of its own, so it is given the runtime's root API, with the toast.
-    unstableSetRender((node, container) => {
-      const root = createRoot(container);
-      root.render(node);
-      return async () => {
-        await Promise.resolve();
-        root.unmount();
-      };
-    });
+    unstableSetRender(renderWithRuntime);
     return toast.default;
   });
   return toolkitToast;
