@@ -226,14 +226,11 @@ async function sendNatively(platform: NativePlatform, request: HttpRequest): Pro
     throw new HttpFailure(kind, describe(error));
   }
   const headers = Object.fromEntries(Object.entries(answer.headers).map(([k, v]) => [k.toLowerCase(), v]));
-  const rawContentType = Object.entries(answer.headers).find(
-    ([k]) => k.toLowerCase() === 'content-type',
-  )?.[1];
   try {
     const body = nativeBody(
       platform,
       answer.status,
-      rawContentType ?? '',
+      headers['content-type'] ?? '',
       headers['content-length'],
       answer.data,
     );
