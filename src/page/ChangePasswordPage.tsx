@@ -83,8 +83,8 @@ function PasswordRow({
 
 /**
  * The password change. Forced mode (`type` "constraint"): the old password is the initial one and is not
- * asked, there is no way back until a change has failed (below), and the user signs in again afterwards. Voluntary mode: the old password
- * is asked, the back button closes the page, and a home page follows.
+ * asked, there is no way back until a change has failed (below), and the user signs in again afterwards.
+ * Voluntary mode: the old password is asked, the back button closes the page, and a home page follows.
  *
  * A forced change whose answer is lost (a time-out after the server took it, a restart while it ran)
  * leaves the server with the new password, so every retry is refused. After any failed request the
