@@ -2,14 +2,13 @@ import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Page, type Request } from '@playwright/test';
 import { Device, type HttpExchange, type NativePlatform } from './device/Device';
 import { resetDemoServer, Screens } from './screens';
+import { holdsAnySecret } from './secrets';
+import { readStoredValues, storeLayout } from './storedValues';
 
 export { accounts, orgName, resetDemoServer } from './screens';
 export { expect };
 
-/** Where the web builds of the two storage plugins keep their entries in `localStorage`. */
-const preferencesPrefix = 'CapacitorStorage.';
-const secureStoragePrefix = 'capacitor-storage_';
-const protectedKeys = ['password', 'token'];
+const { protectedKeys } = storeLayout;
 
 /** The values a successful sign-in writes (besides the form's own "account" and "password"). */
 export const signInKeys = ['is_login', 'token', 'orgName', 'username', 'orgId'] as const;
@@ -104,21 +103,7 @@ export class App extends Screens {
         [...plain, ...secure].map(([key, value]) => [key, JSON.parse(value) as unknown]),
       );
     }
-    return this.page.evaluate(
-      ({ plain, secure, protectedKeys }) => {
-        const values: Record<string, unknown> = {};
-        for (let i = 0; i < localStorage.length; i++) {
-          const entry = localStorage.key(i) ?? '';
-          const prefix = [plain, secure].find((p) => entry.startsWith(p));
-          if (prefix === undefined) continue;
-          const key = entry.slice(prefix.length);
-          if (protectedKeys.includes(key) !== (prefix === secure)) continue;
-          values[key] = JSON.parse(localStorage.getItem(entry) ?? 'null');
-        }
-        return values;
-      },
-      { plain: preferencesPrefix, secure: secureStoragePrefix, protectedKeys },
-    );
+    return this.page.evaluate(readStoredValues, storeLayout);
   }
 
   /** Waits until the stored values include `expected` (writes reach the device in the background). */
@@ -204,7 +189,7 @@ export const test = base.extend<{ app: App; device: Device | undefined } & TestO
 
       await Promise.all(tokensRead);
       device?.httpExchanges.flatMap(nativeSecrets).forEach((secret) => secrets.add(secret));
-      const holdsSecret = (line: string) => [...secrets].some((s) => s !== '' && line.includes(s));
+      const holdsSecret = (line: string) => holdsAnySecret(secrets, line);
       expect.soft(lines.filter(holdsSecret), 'console lines holding a password or a token').toEqual([]);
       expect.soft(pageErrors, 'uncaught errors').toEqual([]);
       // The app's one handler logs what nothing else caught; a browser's own load failures are expected

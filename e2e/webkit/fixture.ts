@@ -1,0 +1,82 @@
+import { test as base, expect } from '@playwright/test';
+import { remote } from 'webdriverio';
+import { miniBrowserPath } from '../../tools/webkit';
+import { holdsAnySecret } from '../secrets';
+import { probePath, type ProbeEntry } from './probe';
+import { WebKitApp } from './webKitApp';
+
+export { expect };
+
+function environment(name: string): string {
+  const value = process.env[name];
+  if (!value) throw new Error(`${name} is unset: run the WebKit suite through playwright.webkit.config.ts`);
+  return value;
+}
+
+/** Back to the seeded accounts with no tokens; optionally with a new token lifetime. */
+export async function resetDemoServer(baseUrl: string, tokenLifetimeMs?: number): Promise<void> {
+  const form = new URLSearchParams(
+    tokenLifetimeMs === undefined ? {} : { tokenLifetimeMs: String(tokenLifetimeMs) },
+  );
+  const answer = (await (await fetch(`${baseUrl}__demo/reset`, { method: 'POST', body: form })).json()) as {
+    code?: unknown;
+  };
+  if (answer.code !== 200) throw new Error(`The demo server refused the reset: ${JSON.stringify(answer)}`);
+}
+
+/** WebKitGTK's own capability (the types of webdriverio do not know it): which browser, with which flags. */
+const miniBrowser = {
+  'webkitgtk:browserOptions': {
+    binary: miniBrowserPath(),
+    // A page's window.open opens a window, as a tap does on a phone.
+    args: ['--automation', '--javascript-can-open-windows-automatically=true'],
+  },
+} as WebdriverIO.Capabilities;
+
+/**
+ * Every journey gets `app`: a fresh MiniBrowser (an empty profile) on the app's address, after a reset of
+ * the demo server. At the end no console line the probe heard may hold a password typed or a token seen, in
+ * any spelling, and no script error may have been thrown, logged or left as an unhandled rejection.
+ */
+export const test = base.extend<{ app: WebKitApp }>({
+  // The fixture needs no other: Playwright reads the fixtures a function takes from its first parameter.
+  // eslint-disable-next-line no-empty-pattern
+  app: async ({}, provide) => {
+    const baseUrl = environment('WEBKIT_APP_URL');
+    await resetDemoServer(baseUrl);
+    await fetch(`${baseUrl}${probePath}`, { method: 'DELETE' });
+    const browser = await remote({
+      hostname: '127.0.0.1',
+      port: Number(environment('WEBKIT_DRIVER_PORT')),
+      path: '/',
+      logLevel: 'error',
+      capabilities: miniBrowser,
+    });
+    const app = new WebKitApp(browser, baseUrl);
+    try {
+      await provide(app);
+      const entries = (await (await fetch(`${baseUrl}${probePath}`)).json()) as ProbeEntry[];
+      const lines = entries.flatMap((e) => (e.kind === 'console' ? [`${e.level}: ${e.text}`] : []));
+      expect
+        .soft(
+          lines.filter((line) => holdsAnySecret(app.secrets, line)),
+          'console lines holding a secret',
+        )
+        .toEqual([]);
+      expect
+        .soft(
+          entries.filter((e) => e.kind === 'error'),
+          'uncaught errors',
+        )
+        .toEqual([]);
+      expect
+        .soft(
+          lines.filter((line) => line.startsWith('error: ')),
+          'errors logged',
+        )
+        .toEqual([]);
+    } finally {
+      await browser.deleteSession();
+    }
+  },
+});

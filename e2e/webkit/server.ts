@@ -1,0 +1,69 @@
+import type { IncomingMessage } from 'node:http';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { preview, type Plugin, type PreviewServer } from 'vite';
+import { probe, probePath, type ProbeEntry } from './probe';
+
+const probeScript = `(${probe.toString()})(${JSON.stringify(`./${probePath}`)});`;
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+/**
+ * Test-only routes in front of the built app: the app's page with the probe's script before every other
+ * script (a file of the same origin, so a content security policy of the page lets it run), `POST` of the
+ * probe's entries and `GET` of all received since the last `DELETE`.
+ */
+function probePlugin(outDir: string): Plugin {
+  const entries: ProbeEntry[] = [];
+  return {
+    name: 'webkit-probe',
+    configurePreviewServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const path = new URL(req.url ?? '/', 'http://test').pathname;
+        if (path === `/${probePath}.js`) {
+          res.setHeader('Content-Type', 'text/javascript');
+          return res.end(probeScript);
+        }
+        if (path === `/${probePath}`) {
+          if (req.method === 'POST') {
+            void readBody(req).then((body) => {
+              entries.push(JSON.parse(body) as ProbeEntry);
+              res.end();
+            });
+            return;
+          }
+          if (req.method === 'DELETE') entries.length = 0;
+          res.setHeader('Content-Type', 'application/json');
+          return res.end(JSON.stringify(entries));
+        }
+        if (req.method === 'GET' && (path === '/' || path === '/index.html')) {
+          void readFile(join(outDir, 'index.html'), 'utf8').then((html) => {
+            res.setHeader('Content-Type', 'text/html');
+            res.setHeader('Cache-Control', 'no-store');
+            res.end(html.replace('<head>', `<head><script src="./${probePath}.js"></script>`));
+          }, next);
+          return;
+        }
+        next();
+      });
+    },
+  };
+}
+
+/** The built app in `outDir`, with the demo server and the probe's routes, on 127.0.0.1 at `port`. */
+export function serveApp(outDir: string, port: number): Promise<PreviewServer> {
+  return preview({
+    configFile: 'vite.config.ts',
+    logLevel: 'warn',
+    plugins: [probePlugin(outDir)],
+    build: { outDir },
+    preview: { host: '127.0.0.1', port, strictPort: true },
+  });
+}
