@@ -127,16 +127,23 @@ export class Screens {
    * and every picture has loaded.
    */
   async settled(): Promise<void> {
-    await this.page.waitForFunction(
-      () =>
-        document
-          .getAnimations()
-          .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity) &&
-        [...document.querySelectorAll('.adm-mask')].every((mask) => {
-          const { display, opacity } = getComputedStyle(mask);
-          return display === 'none' || opacity === '1';
-        }) &&
-        [...document.images].every((image) => image.complete),
-    );
+    await this.page.waitForFunction(hasSettled);
   }
+}
+
+/**
+ * Runs in the page: whether what is on screen has stopped moving (every CSS animation that ends has ended,
+ * every overlay of the toolkit has faded fully in) and every picture has loaded.
+ */
+export function hasSettled(): boolean {
+  return (
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity) &&
+    [...document.querySelectorAll('.adm-mask')].every((mask) => {
+      const { display, opacity } = getComputedStyle(mask);
+      return display === 'none' || opacity === '1';
+    }) &&
+    [...document.images].every((image) => image.complete)
+  );
 }

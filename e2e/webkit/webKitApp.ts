@@ -1,5 +1,7 @@
 import { expect } from '@playwright/test';
 import type { Browser } from 'webdriverio';
+import { layoutFaults } from '../layout';
+import { hasSettled } from '../screens';
 import { readStoredValues, storeLayout } from '../storedValues';
 
 /** What a report page showed: its address, its heading and its text. */
@@ -111,6 +113,17 @@ export class WebKitApp {
         }),
       )
       .toBe(true);
+  }
+
+  /** Waits until what is on screen has stopped moving and every picture has loaded. */
+  async settled(): Promise<void> {
+    await expect.poll(() => this.browser.execute(hasSettled)).toBe(true);
+  }
+
+  /** Once the screen has settled, what is cut or overlapping on it (none, for a sound layout). */
+  async layoutFaults(): Promise<string[]> {
+    await this.settled();
+    return this.browser.execute(layoutFaults);
   }
 
   /** The app's stored values, decoded; a token among them joins the secrets. */
