@@ -276,26 +276,36 @@ test.describe('on a phone, a restart', () => {
   });
 });
 
-/** The status bar's height as the app lays it out: the avatar's place and the navigation bar's top. */
+/**
+ * The status bar's height as the app lays it out: the avatar's place, the drawer's first line and the
+ * navigation bar's top, each clear of the bar.
+ */
 async function expectStatusBar(app: App, height: number): Promise<void> {
   const avatar = app.page.getByRole('button', { name: '我的' });
   await expect.poll(async () => (await avatar.boundingBox())?.y).toBe(height + 10);
-  await app.openVoluntaryChange();
+  await app.openDrawer();
+  const picture = app.drawer.locator('img').first();
+  await expect.poll(async () => (await picture.boundingBox())?.y).toBe(height + 24);
+  await app.press(app.page.getByRole('button', { name: '修改密码' }));
+  await app.page.getByLabel('请输入您的原密码').waitFor();
   const bar = app.page.locator('header', { has: app.page.getByRole('heading', { name: '修改密码' }) });
   await expect(bar).toHaveCSS('padding-top', `${height}px`);
+  const title = app.page.getByRole('heading', { name: '修改密码' });
+  expect((await title.boundingBox())?.y).toBeGreaterThanOrEqual(height);
 }
 
 test.describe('on a phone, the status bar', () => {
-  test('is 20 high on Android and as the safe area says on iOS, for the avatar and the navigation bar', async ({
+  test('is at least 20 high on Android, the top inset where that is more, and as the safe area says on iOS: the avatar, the drawer, the navigation bar', async ({
     app,
     device,
     platform,
   }) => {
     const phoneDevice = phone(device);
-    // Android is not asked; iOS asks the safe-area plugin: a notched iPhone and an older one.
-    const heights = platform === 'android' ? [20] : [47, 20];
+    // Android is not asked: the page is drawn under a bar of 20, then edge to edge under a taller one (36).
+    // iOS asks the safe-area plugin: a notched iPhone and an older one.
+    const heights = platform === 'android' ? [20, 36] : [47, 20];
     for (const [index, height] of heights.entries()) {
-      phoneDevice.statusBarHeight = height;
+      await phoneDevice.setStatusBarHeight(height);
       // The first start signs in; the next is a restart, which lands on the home page.
       await app.start();
       if (index === 0) await app.signIn(regular.account, regular.password);

@@ -4,11 +4,16 @@ import type { DevicePlatform } from './platform/device';
 const platform = vi.hoisted(() => ({
   name: 'web' as DevicePlatform,
   query: vi.fn<() => Promise<number>>(),
+  /** The page's top inset, `env(safe-area-inset-top)`. */
+  inset: 0,
   /** The status-bar height when the root was first built. */
   heightWhenBuilt: undefined as number | undefined,
 }));
 vi.mock('./platform/device', () => ({ devicePlatform: () => platform.name }));
-vi.mock('./platform/statusBar', () => ({ queryStatusBarHeight: platform.query }));
+vi.mock('./platform/statusBar', () => ({
+  queryStatusBarHeight: platform.query,
+  safeAreaTop: () => platform.inset,
+}));
 // The root, as far as start-up can tell: it notes the height it is built with.
 vi.mock('./MyApp', async () => {
   const { CommonUtil } = await import('./common/util/CommonUtil');
@@ -81,11 +86,20 @@ describe('main', () => {
       platform.name = 'android';
     });
 
-    it('takes 20 without asking the platform, then mounts the app', async () => {
-      await main();
-      expect(platform.query).not.toHaveBeenCalled();
-      expect(platform.heightWhenBuilt).toBe(20);
-      expect(root.textContent).toBe('app');
-    });
+    it.each([
+      [0, 20],
+      [12, 20],
+      // Edge to edge, under a taller status bar.
+      [36, 36],
+    ])(
+      'with a top inset of %i takes %i without asking the platform, then mounts the app',
+      async (inset, height) => {
+        platform.inset = inset;
+        await main();
+        expect(platform.query).not.toHaveBeenCalled();
+        expect(platform.heightWhenBuilt).toBe(height);
+        expect(root.textContent).toBe('app');
+      },
+    );
   });
 });

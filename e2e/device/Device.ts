@@ -1,7 +1,7 @@
 import { once } from 'node:events';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 import { CookieJar } from 'tough-cookie';
 import capacitorConfig from '../../capacitor.config.ts';
 import { closedPort } from '../../src/test/testServer';
@@ -78,7 +78,8 @@ export class Device {
   readonly pageRequests: string[] = [];
   exitAppCalls = 0;
   cookieClears = 0;
-  statusBarHeight: number;
+  /** What the safe-area plugin answers; the page's top inset is the same (`setStatusBarHeight`). */
+  private statusBar: number;
 
   private online = true;
   private readonly jar = new CookieJar();
@@ -95,9 +96,11 @@ export class Device {
     private readonly closedPort: number,
     /** Requests that reached the other origin a `'redirect'` fault names: none should. */
     readonly strayRequests: string[],
+    /** Chromium's own protocol, for the page's safe-area insets. */
+    private readonly insets: CDPSession,
   ) {
     this.platform = options.platform;
-    this.statusBarHeight = options.statusBarHeight ?? (options.platform === 'android' ? 20 : 47);
+    this.statusBar = options.statusBarHeight ?? (options.platform === 'android' ? 20 : 47);
     this.loggingEnabled = loggingEnabled(options.platform);
     this.handlers = this.pluginHandlers();
   }
@@ -106,7 +109,9 @@ export class Device {
   static async attach(page: Page, options: DeviceOptions): Promise<Device> {
     const strayRequests: string[] = [];
     const faultServer = await startFaultServer(strayRequests);
-    const device = new Device(page, options, faultServer, await closedPort(), strayRequests);
+    const insets = await page.context().newCDPSession(page);
+    const device = new Device(page, options, faultServer, await closedPort(), strayRequests, insets);
+    await device.setStatusBarHeight(device.statusBar);
     await page.exposeBinding(nativeBinding, (_source, documentId: string, json: string) => {
       device.onMessage(documentId, json).catch((error: unknown) => device.standInErrors.push(String(error)));
     });
@@ -134,6 +139,22 @@ export class Device {
   async close(): Promise<void> {
     this.faultServer.close();
     await once(this.faultServer, 'close');
+  }
+
+  get statusBarHeight(): number {
+    return this.statusBar;
+  }
+
+  /**
+   * A status bar of `height`, as the shell draws the page: under the bar, edge to edge (WKWebView with
+   * `viewport-fit=cover`; Capacitor 8's SystemBars on a current Android WebView), so the page's top
+   * inset, `env(safe-area-inset-top)`, is the bar's height. Takes effect from the next start of the app.
+   */
+  async setStatusBarHeight(height: number): Promise<void> {
+    this.statusBar = height;
+    await this.insets.send('Emulation.setSafeAreaInsetsOverride', {
+      insets: { top: height, bottom: 0, left: 0, right: 0 },
+    });
   }
 
   /** Switches the network on or off; the Network plugin tells its listeners, as the OS tells it. */
@@ -371,8 +392,8 @@ export class Device {
         toggleBackButtonHandler: nothing,
       },
       SafeArea: {
-        getStatusBarHeight: () => ({ statusBarHeight: this.statusBarHeight }),
-        getSafeAreaInsets: () => ({ insets: { top: this.statusBarHeight, bottom: 0, left: 0, right: 0 } }),
+        getStatusBarHeight: () => ({ statusBarHeight: this.statusBar }),
+        getSafeAreaInsets: () => ({ insets: { top: this.statusBar, bottom: 0, left: 0, right: 0 } }),
       },
       CapacitorHttp: {
         request: http(),

@@ -1,7 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import { devicePlatform } from '../../platform/device';
 import { openWebView } from '../../platform/hostBridge';
-import { queryStatusBarHeight } from '../../platform/statusBar';
+import { queryStatusBarHeight, safeAreaTop } from '../../platform/statusBar';
 import { EventBus } from '../event/EventBus';
 import { AlertDialog, LoadingDialog } from './Dialogs';
 import type { NavigatorState } from './Navigator';
@@ -26,10 +26,14 @@ export class CommonUtil {
     return CommonUtil.bus;
   }
 
-  /** Android takes 20 without asking; elsewhere the platform is asked. A failing query is passed on. */
+  /**
+   * Android makes no query: 20, or the page's top inset where the WebView draws the page under a taller
+   * status bar (edge to edge, with `viewport-fit=cover`). Elsewhere the platform is asked; a failing
+   * query is passed on.
+   */
   static async initStatusBarHeight(): Promise<void> {
     if (devicePlatform() === 'android') {
-      CommonUtil.statusBarHeight = 20;
+      CommonUtil.statusBarHeight = Math.max(20, safeAreaTop());
       return;
     }
     CommonUtil.statusBarHeight = await queryStatusBarHeight();
