@@ -276,6 +276,47 @@ test.describe('on a phone, a restart', () => {
   });
 });
 
+test("the App plugin answers as the phone's own: iOS leaves minimizeApp and toggleBackButtonHandler unimplemented, both tell the app's language", async ({
+  app,
+  platform,
+}) => {
+  await app.start();
+  await app.expectLoginPage();
+  const answers = await app.page.evaluate(async () => {
+    const { nativePromise } = (
+      window as unknown as {
+        Capacitor: { nativePromise: (p: string, m: string, o: object) => Promise<unknown> };
+      }
+    ).Capacitor;
+    const calls = { minimizeApp: {}, toggleBackButtonHandler: { enabled: false }, getAppLanguage: {} };
+    return Object.fromEntries(
+      await Promise.all(
+        Object.entries(calls).map(async ([method, options]) => [
+          method,
+          await nativePromise('App', method, options).then(
+            (value) => ({ value }),
+            (error: { code?: unknown }) => ({ code: error.code }),
+          ),
+        ]),
+      ),
+    ) as Record<string, unknown>;
+  });
+  const unimplemented = { code: 'UNIMPLEMENTED' };
+  expect(answers).toEqual(
+    platform === 'ios'
+      ? {
+          minimizeApp: unimplemented,
+          toggleBackButtonHandler: unimplemented,
+          getAppLanguage: { value: { value: 'en' } },
+        }
+      : {
+          minimizeApp: { value: {} },
+          toggleBackButtonHandler: { value: {} },
+          getAppLanguage: { value: { value: 'zh' } },
+        },
+  );
+});
+
 /**
  * The status bar's height as the app lays it out: the avatar's place, the drawer's first line and the
  * navigation bar's top, each clear of the bar.

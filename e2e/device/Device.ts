@@ -347,6 +347,13 @@ export class Device {
       return answer;
     };
     const nothing = () => ({});
+    // iOS's AppPlugin answers these with `call.unimplemented()`.
+    const androidOnly =
+      (handler: Handler): Handler =>
+      (options) => {
+        if (this.platform === 'ios') throw new PluginError('not implemented', 'UNIMPLEMENTED');
+        return handler(options);
+      };
     return {
       Preferences: {
         configure: nothing,
@@ -380,16 +387,17 @@ export class Device {
       },
       Network: { getStatus: () => this.networkStatus() },
       App: {
-        exitApp: () => {
-          // iOS's AppPlugin answers `call.unimplemented()`; Android finishes the activity.
-          if (this.platform === 'ios') throw new PluginError('not implemented', 'UNIMPLEMENTED');
-          this.exitAppCalls++;
-        },
+        // Android finishes the activity.
+        exitApp: androidOnly(() => void this.exitAppCalls++),
         getState: () => ({ isActive: true }),
         getInfo: () => ({ name: '澜观台', id: 'com.lmq.vastrel', build: '1', version: '0.1.0' }),
         getLaunchUrl: nothing,
-        minimizeApp: nothing,
-        toggleBackButtonHandler: nothing,
+        // Android moves the task to the back, and turns its back-press callback on or off.
+        minimizeApp: androidOnly(nothing),
+        toggleBackButtonHandler: androidOnly(nothing),
+        // Android: the app's locale, else the device's, as a language code; iOS: the bundle's first
+        // localization, the development region of an app without localizations.
+        getAppLanguage: () => ({ value: this.platform === 'android' ? 'zh' : 'en' }),
       },
       SafeArea: {
         getStatusBarHeight: () => ({ statusBarHeight: this.statusBar }),

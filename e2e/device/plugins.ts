@@ -42,14 +42,14 @@ const plugins: Record<string, (platform: NativePlatform) => string[]> = {
     'internalGetPrefixedKeys',
   ],
   Network: () => ['getStatus'],
-  App: (platform) => [
+  App: () => [
     'exitApp',
     'getInfo',
+    'getAppLanguage',
     'getLaunchUrl',
     'getState',
     'minimizeApp',
     'toggleBackButtonHandler',
-    ...(platform === 'ios' ? ['getAppLanguage'] : []),
   ],
   SafeArea: () => [
     'getSafeAreaInsets',
