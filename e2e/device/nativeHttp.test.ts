@@ -1,6 +1,6 @@
 import { once } from 'node:events';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import { CookieJar } from 'tough-cookie';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { nativeHttpRequest, type NativeHttpOptions } from './nativeHttp';
@@ -103,6 +103,26 @@ describe('the simulated native HTTP client', () => {
   it('keeps the header names as sent on Android and lower-cases them on iOS', async () => {
     expect(Object.keys((await send('android', '/json')).headers)).toContain('X-Mixed-Case');
     expect(Object.keys((await send('ios', '/json')).headers)).toContain('x-mixed-case');
+  });
+
+  it.each([
+    ['android', 'POST'],
+    ['ios', 'post'],
+  ] as const)('on %s sends a method given as "post" as %s', async (platform, sent) => {
+    // A bare socket: Node's own server refuses a method that is not upper case before any handler sees it.
+    const lines: string[] = [];
+    const raw = createNetServer((socket) =>
+      socket.once('data', (data: Buffer) => {
+        lines.push(data.toString('latin1').split('\r\n')[0] ?? '');
+        socket.end('HTTP/1.1 204 No Content\r\nConnection: close\r\n\r\n');
+      }),
+    ).listen(0, '127.0.0.1');
+    await once(raw, 'listening');
+    const url = `http://127.0.0.1:${(raw.address() as AddressInfo).port}/method`;
+    const road = { online: true, jar: new CookieJar(), route: (target: URL) => ({ target, stall: false }) };
+    await nativeHttpRequest(platform, { url, method: 'post', responseType: 'arraybuffer' }, road);
+    raw.close();
+    expect(lines).toEqual([`${sent} /method HTTP/1.1`]);
   });
 
   describe('a redirect of a POST', () => {

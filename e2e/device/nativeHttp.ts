@@ -60,7 +60,9 @@ export async function nativeHttpRequest(
   road: NativeRoad,
 ): Promise<NativeHttpAnswer> {
   let url = new URL(options.url);
-  let method = (options.method ?? 'GET').toUpperCase();
+  // Android upper-cases the method; iOS hands it to URLRequest as it is, and the server gets that text.
+  const given = options.method ?? 'GET';
+  let method = platform === 'android' ? given.toUpperCase() : given;
   const headers = new Map<string, [string, string]>();
   const setHeader = (name: string, value: string) => headers.set(name.toLowerCase(), [name, value]);
   setHeader('Accept-Language', acceptLanguage);
@@ -158,6 +160,9 @@ async function exchange(
   const send = target.protocol === 'https:' ? httpsRequest : httpRequest;
   const exchanged = await new Promise<Exchanged>((resolve, reject) => {
     const req = send(target, { method, headers: sent, agent: false });
+    // Node's client upper-cases the method it is given; it writes the request line at the first write,
+    // from `req.method`, so the method goes as the platform sends it.
+    req.method = method;
     let connected = false;
     const fail = (error: NativeHttpError) => {
       reject(error);
