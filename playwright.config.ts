@@ -1,8 +1,11 @@
 import { defineConfig, devices } from '@playwright/test';
 import type { TestOptions } from './e2e/support.ts';
+import { deviceWebDir, shellOrigin } from './e2e/device/shell.ts';
 import { chromiumArgs, chromiumPath } from './tools/chromium.ts';
 
 const port = Number(process.env.E2E_PORT ?? 4173);
+/** The demo server, with the production build the web project loads. */
+const serverURL = `http://127.0.0.1:${port}/`;
 // A build of its own, so that a journey run never serves a `dist` that another build is rewriting.
 const outDir = 'node_modules/.cache/e2e-dist';
 
@@ -50,7 +53,8 @@ export default defineConfig<TestOptions>({
   timeout: 60_000,
   use: {
     ...devices['Desktop Chrome'],
-    baseURL: `http://127.0.0.1:${port}/`,
+    baseURL: serverURL,
+    serverURL,
     viewport: { width: 375, height: 667 },
     deviceScaleFactor: 2,
     hasTouch: true,
@@ -59,12 +63,23 @@ export default defineConfig<TestOptions>({
   },
   projects: [
     { name: 'web', testIgnore: nativeJourneys, use: { platform: 'web' } },
-    { name: 'android', testMatch: nativeJourneys, use: { ...phones.android, platform: 'android' } },
-    { name: 'ios', testMatch: nativeJourneys, use: { ...phones.ios, platform: 'ios' } },
+    // A phone loads the app from the shell's own origin (e2e/device/shell.ts), the API from the server's.
+    {
+      name: 'android',
+      testMatch: nativeJourneys,
+      use: { ...phones.android, platform: 'android', baseURL: `${shellOrigin}/` },
+    },
+    {
+      name: 'ios',
+      testMatch: nativeJourneys,
+      use: { ...phones.ios, platform: 'ios', baseURL: `${shellOrigin}/` },
+    },
   ],
   webServer: {
     command:
       `npx vite build --logLevel warn --outDir ${outDir} --emptyOutDir && ` +
+      `VITE_API_BASE_URL=${serverURL} VITE_REPORT_BASE_URL=${serverURL} ` +
+      `npx vite build --logLevel warn --outDir ${deviceWebDir} --emptyOutDir && ` +
       `npx vite preview --host 127.0.0.1 --port ${port} --strictPort --outDir ${outDir}`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,

@@ -1,6 +1,7 @@
 import type { Device, RoadFault } from './device/Device';
 import { hostEventChannel } from './device/Device';
 import { hostPluginName } from './device/plugins';
+import { shellOrigin } from './device/shell';
 import { accounts, expect, orgName, signInKeys, test, type App } from './support';
 
 /** The app's native half, in the device simulator: these run in the android and ios projects only. */
@@ -26,12 +27,13 @@ function nativeRequests(device: Device, path: string) {
   return device.httpExchanges.filter((e) => new URL(e.options.url).pathname.endsWith(path));
 }
 
-test("the app runs as on a phone: its WebView's user agent, touch alone, a phone's density", async ({
+test("the app runs as on a phone: the shell's origin, its WebView's user agent, touch alone, a phone's density", async ({
   app,
   platform,
 }) => {
   await app.start();
   const seen = await app.page.evaluate(() => ({
+    origin: location.origin,
     userAgent: navigator.userAgent,
     coarse: matchMedia('(pointer: coarse) and (hover: none)').matches,
     touchPoints: navigator.maxTouchPoints,
@@ -41,7 +43,7 @@ test("the app runs as on a phone: its WebView's user agent, touch alone, a phone
   expect(seen.userAgent).toMatch(
     platform === 'android' ? /; wv\) .* Mobile Safari\// : /iPhone.* Mobile\/\w+$/,
   );
-  expect(seen).toMatchObject({ coarse: true, width: 375 });
+  expect(seen).toMatchObject({ origin: shellOrigin, coarse: true, width: 375 });
   expect(seen.touchPoints).toBeGreaterThan(0);
   expect(seen.density).toBeGreaterThanOrEqual(2);
 });
@@ -81,7 +83,7 @@ test.describe('on a phone, a tap on each report block', () => {
   test('sends the host "openWebView" with exactly prefix, route and suffix, all text', async ({
     app,
     device,
-    baseURL,
+    serverURL,
   }) => {
     const phoneDevice = await signedInPhone(app, device);
     const token = String((await app.stored()).token);
@@ -101,7 +103,7 @@ test.describe('on a phone, a tap on each report block', () => {
       expect(Object.keys(call)).toEqual(['prefix', 'route', 'suffix']);
       expect(Object.values(call).every((value) => typeof value === 'string')).toBe(true);
       expect(call).toEqual({
-        prefix: `${baseURL}${application}`,
+        prefix: `${serverURL}${application}`,
         route,
         suffix: `${route.includes('?') ? '&' : '?'}token=${token}&orgName=${encodedOrgName}&orgId=${regular.orgId}`,
       });
@@ -236,15 +238,15 @@ test.describe('on a phone, a restart', () => {
   test('keeps "password" and "token" in the secure store only, starts with an empty cookie jar, and stays signed in', async ({
     app,
     device,
-    baseURL,
+    serverURL,
   }) => {
     const phoneDevice = phone(device);
     // A cookie an earlier run left in the native jar.
-    await phoneDevice.seedCookie('earlier=run; Max-Age=86400; Path=/', String(baseURL));
+    await phoneDevice.seedCookie('earlier=run; Max-Age=86400; Path=/', serverURL);
     await app.start();
     await app.expectLoginPage();
     await expect.poll(() => phoneDevice.cookieClears).toBe(1);
-    expect(await phoneDevice.cookiesFor(String(baseURL))).toBe('');
+    expect(await phoneDevice.cookiesFor(serverURL)).toBe('');
 
     await app.signInToHome(regular.account, regular.password, { remember: true });
     await app.expectStored({

@@ -10,10 +10,15 @@ export const accounts = {
 export const orgName = '商业银行';
 
 /** Back to the seeded accounts with no tokens; optionally with a new token lifetime. */
-export async function resetDemoServer(request: APIRequestContext, tokenLifetimeMs?: number): Promise<void> {
+export async function resetDemoServer(
+  request: APIRequestContext,
+  tokenLifetimeMs?: number,
+  /** The server's address, when it is not the context's own. */
+  serverURL = '',
+): Promise<void> {
   const form: Record<string, string> =
     tokenLifetimeMs === undefined ? {} : { tokenLifetimeMs: String(tokenLifetimeMs) };
-  const answer: unknown = await (await request.post('__demo/reset', { form })).json();
+  const answer: unknown = await (await request.post(`${serverURL}__demo/reset`, { form })).json();
   if (!(typeof answer === 'object' && answer !== null && 'code' in answer && answer.code === 200)) {
     throw new Error(`The demo server refused the reset: ${JSON.stringify(answer)}`);
   }

@@ -148,6 +148,8 @@ export class App extends Screens {
 export interface TestOptions {
   /** "web" runs the app as a web page; "android" and "ios" inside the device simulator (e2e/device/). */
   platform: 'web' | NativePlatform;
+  /** The demo server's address: the API and the report pages (and, in a browser, the app's origin). */
+  serverURL: string;
 }
 
 /**
@@ -159,12 +161,13 @@ export interface TestOptions {
  */
 export const test = base.extend<{ app: App; device: Device | undefined } & TestOptions>({
   platform: ['web', { option: true }],
+  serverURL: ['', { option: true }],
   // The phone the app fixture made, for the journeys that work it.
   device: [async ({ app }, use) => use(app.device), { scope: 'test' }],
   app: [
-    async ({ context, page, request, platform }, use) => {
+    async ({ context, page, request, platform, serverURL }, use) => {
       const device = platform === 'web' ? undefined : await Device.attach(page, { platform });
-      await resetDemoServer(request);
+      await resetDemoServer(request, undefined, serverURL);
       const secrets = new Set<string>();
       const lines: string[] = [];
       const pageErrors: string[] = [];

@@ -7,6 +7,7 @@ import capacitorConfig from '../../capacitor.config.ts';
 import { closedPort } from '../../src/test/testServer';
 import { nativeHttpRequest, NativeHttpError, type NativeHttpOptions } from './nativeHttp';
 import { hostPluginName, pluginHeaders, type NativePlatform } from './plugins';
+import { serveFromShell, shellOrigin } from './shell';
 import { nativeBinding, webViewScript } from './webView';
 
 export type { NativePlatform } from './plugins';
@@ -122,6 +123,7 @@ export class Device {
         headers: pluginHeaders(device.platform),
       }),
     });
+    await page.route(`${shellOrigin}/**`, serveFromShell);
     await page.route(
       (url) => /^\/(auth|lmq_)/.test(url.pathname),
       (route) => {
