@@ -123,7 +123,29 @@ test.describe('on a phone, the host event channel', () => {
     await expect.poll(() => phoneDevice.isListening(hostPluginName, hostEventChannel)).toBe(true);
 
     await app.markToasts();
-    for (const value of ['tokeninvalid', 'tokenInvalid ', 42, null]) await phoneDevice.sendHostEvent(value);
+    // Each near miss alone, and the app checked after each: one that signed out would leave the exact value
+    // nobody to hear it, and the journey would still see one "请重新登录".
+    const nearMisses = [
+      'tokeninvalid',
+      'TOKENINVALID',
+      'tokenInvalid ',
+      ' tokenInvalid',
+      '"tokenInvalid"',
+      '',
+      42,
+      null,
+    ];
+    for (const value of nearMisses) {
+      await phoneDevice.sendHostEvent(value);
+      // The app hears an event on a later turn and acts within a frame: two frames leave it time to.
+      await app.page.evaluate(
+        () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+      );
+      await app.expectHomePage();
+      expect(await app.toasts(), `after ${JSON.stringify(value)}`).toEqual([]);
+      expect(await app.stored(), `after ${JSON.stringify(value)}`).toMatchObject({ is_login: true });
+      expect(phoneDevice.isListening(hostPluginName, hostEventChannel)).toBe(true);
+    }
     await phoneDevice.sendHostEvent('tokenInvalid');
     await app.expectLoginPage();
     await app.expectToasts(['请重新登录']);
