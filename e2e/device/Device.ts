@@ -8,7 +8,7 @@ import { closedPort } from '../../src/test/testServer';
 import { nativeHttpRequest, NativeHttpError, type NativeHttpOptions } from './nativeHttp';
 import { hostPluginName, pluginHeaders, type NativePlatform } from './plugins';
 import { serveFromShell, shellOrigin } from './shell';
-import { nativeBinding, webViewScript } from './webView';
+import { nativeBinding, nativePatches, webViewScript } from './webView';
 
 export type { NativePlatform } from './plugins';
 
@@ -120,6 +120,7 @@ export class Device {
       content: webViewScript({
         platform: device.platform,
         loggingEnabled: device.loggingEnabled,
+        patches: nativePatches(capacitorConfig),
         headers: pluginHeaders(device.platform),
       }),
     });

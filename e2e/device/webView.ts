@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import type { CapacitorConfig } from '@capacitor/cli';
 import type { NativePlatform, PluginHeader } from './plugins';
 
 /** The bridge script the native shells inject; both packages ship the same file. */
@@ -18,10 +19,29 @@ function readPackageFile(manifest: string, path: string): string {
 /** The exposed function through which the page's native entry point reaches the stand-in. */
 export const nativeBinding = '__capacitorNative';
 
+/** Which of Capacitor's patches of the page are on: CapacitorHttp's of fetch, CapacitorCookies' of cookies. */
+export interface NativePatches {
+  httpEnabled: boolean;
+  cookiesEnabled: boolean;
+}
+
+/**
+ * The patches as the app's config turns them on: each plugin's `enabled`, off unless it is `true`
+ * (Android's `PluginConfig.getBoolean("enabled", false)`, iOS's `CapacitorNativeConfig`). The native
+ * releases of 8.6 know no `disabled`.
+ */
+export function nativePatches(config: CapacitorConfig): NativePatches {
+  return {
+    httpEnabled: config.plugins?.CapacitorHttp?.enabled === true,
+    cookiesEnabled: config.plugins?.CapacitorCookies?.enabled === true,
+  };
+}
+
 export interface WebViewSettings {
   platform: NativePlatform;
   /** Capacitor's `isLoggingEnabled`, as the build's `loggingBehavior` decides it. */
   loggingEnabled: boolean;
+  patches: NativePatches;
   headers: PluginHeader[];
 }
 
@@ -32,12 +52,19 @@ export interface WebViewSettings {
  * the plugin proxies with their headers. Each document gets an id of its own, so that a restart (a new
  * document) is seen as a new process.
  */
-export function webViewScript({ platform, loggingEnabled, headers }: WebViewSettings): string {
+export function webViewScript({ platform, loggingEnabled, patches, headers }: WebViewSettings): string {
+  const { httpEnabled, cookiesEnabled } = patches;
+  if (cookiesEnabled) {
+    // Its document.cookie patch talks to the native side synchronously, which this simulator cannot.
+    throw new Error(
+      'CapacitorCookies is enabled in capacitor.config.ts: the device simulator has no stand-in for it',
+    );
+  }
   const globals =
     `window.Capacitor = { DEBUG: true, isLoggingEnabled: ${loggingEnabled}, Plugins: {} };\n` +
     `window.WEBVIEW_SERVER_URL = window.location.origin;\n` +
     (platform === 'ios'
-      ? 'window.CapacitorNativeConfig = { cookiesEnabled: false, httpEnabled: false };\n'
+      ? `window.CapacitorNativeConfig = { cookiesEnabled: ${cookiesEnabled}, httpEnabled: ${httpEnabled} };\n`
       : '');
   const entryPoint = `(function () {
   var documentId = Math.random().toString(36).slice(2) + Date.now().toString(36);
@@ -46,9 +73,8 @@ export function webViewScript({ platform, loggingEnabled, headers }: WebViewSett
   ${
     platform === 'android'
       ? `window.androidBridge = { postMessage: function (json) { send(String(json)); }, onmessage: null };
-  // CapacitorHttp and CapacitorCookies are not enabled in the app's config: fetch and cookies stay the WebView's.
-  window.CapacitorHttpAndroidInterface = { isEnabled: function () { return false; } };
-  window.CapacitorCookiesAndroidInterface = { isEnabled: function () { return false; }, setCookie: function () {} };`
+  window.CapacitorHttpAndroidInterface = { isEnabled: function () { return ${httpEnabled}; } };
+  window.CapacitorCookiesAndroidInterface = { isEnabled: function () { return ${cookiesEnabled}; }, setCookie: function () {} };`
       : `window.webkit = { messageHandlers: { bridge: { postMessage: function (data) { send(JSON.stringify(data)); } } } };`
   }
 })();\n`;
