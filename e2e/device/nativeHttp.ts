@@ -2,6 +2,7 @@ import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import type { CookieJar } from 'tough-cookie';
 import type { NativePlatform } from './plugins';
+import { AndroidJsonFailure, parseAndroidJson } from './androidJson';
 
 /**
  * CapacitorHttp's native half, as Capacitor 8's sources do it: Android's `HttpRequestHandler` over
@@ -279,41 +280,14 @@ function readStreamAsString(body: Buffer): string {
   return lines.join('\n');
 }
 
-/**
- * Android's `parseJSON`: a few fragments by pattern (a quoted text loses its quotes, unescaped), then an
- * object or a list; anything that does not parse comes back as the text itself. (org.json is laxer than
- * JSON about objects; that laxness is not reproduced.)
- */
+/** Android's `parseJSON` (androidJson.ts); a failure that escapes it rejects the call. */
 function parseJson(input: string): unknown {
-  const trimmed = javaTrim(input);
-  if (trimmed === 'null') return null;
-  if (trimmed === 'true') return true;
-  if (trimmed === 'false') return false;
-  if (trimmed.length === 0) return '';
-  if (/^".*"$/.test(trimmed)) return trimmed.slice(1, -1);
-  if (/^-?\d+$/.test(trimmed)) {
-    const value = Number(trimmed);
-    if (value > 2147483647 || value < -2147483648) {
-      throw new NativeHttpError(`For input string: "${trimmed}"`, 'NumberFormatException');
-    }
-    return value;
-  }
-  if (/^-?\d+(\.\d+)?$/.test(trimmed)) return Number(trimmed);
   try {
-    const parsed: unknown = JSON.parse(trimmed);
-    return typeof parsed === 'object' && parsed !== null ? parsed : input;
-  } catch {
-    return input;
+    return parseAndroidJson(input);
+  } catch (error) {
+    if (error instanceof AndroidJsonFailure) throw new NativeHttpError(error.message, error.exception);
+    throw error;
   }
-}
-
-/** Java's `String.trim`: strips every character up to U+0020 from both ends. */
-function javaTrim(text: string): string {
-  let start = 0;
-  let end = text.length;
-  while (start < end && text.charCodeAt(start) <= 32) start++;
-  while (end > start && text.charCodeAt(end - 1) <= 32) end--;
-  return text.slice(start, end);
 }
 
 /** `Base64.DEFAULT`: a line break after every 76 characters and at the end. */
