@@ -3,6 +3,7 @@ import { test as base, expect, type Page, type Request } from '@playwright/test'
 import { Device, type HttpExchange, type NativePlatform } from './device/Device';
 import { resetDemoServer, Screens } from './screens';
 import { holdsAnySecret } from './secrets';
+import { recordToasts } from './toastRecord';
 import { readStoredValues, storeLayout } from './storedValues';
 
 export { accounts, orgName, resetDemoServer } from './screens';
@@ -12,21 +13,6 @@ const { protectedKeys } = storeLayout;
 
 /** The values a successful sign-in writes (besides the form's own "account" and "password"). */
 export const signInKeys = ['is_login', 'token', 'orgName', 'username', 'orgId'] as const;
-
-/** Runs in every page before its scripts: writes down the text of each toast as it appears. */
-function recordToasts(): void {
-  const record: string[] = [];
-  Object.assign(window, { __toasts: record });
-  const seen = new WeakSet<Element>();
-  new MutationObserver(() => {
-    for (const toast of document.querySelectorAll('.adm-toast-main')) {
-      const text = toast.textContent ?? '';
-      if (seen.has(toast) || text === '') continue;
-      seen.add(toast);
-      record.push(text);
-    }
-  }).observe(document, { childList: true, subtree: true, characterData: true });
-}
 
 /** The passwords a request to the API carries, so that no console line may show them. */
 function passwordsSent(url: string, body: string | null | undefined): string[] {

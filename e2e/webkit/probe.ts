@@ -1,16 +1,13 @@
 /** What the page tells the test about itself, through the test server (`server.ts`). */
-export type ProbeEntry =
-  | { kind: 'console'; level: string; text: string }
-  | { kind: 'error'; text: string }
-  | { kind: 'toast'; text: string };
+export type ProbeEntry = { kind: 'console'; level: string; text: string } | { kind: 'error'; text: string };
 
 /** Where the page posts its entries, and where the test reads them. */
 export const probePath = '__probe';
 
 /**
- * Runs in every app page before any of its scripts (the test server writes it at the top of the page):
- * keeps the text of each toast in `window.__toasts`, and posts every console line, uncaught error,
- * unhandled rejection and toast to the test server. WebKitWebDriver has no binding into the page and no
+ * Runs in every app page before any of its scripts (the test server writes it at the top of the page,
+ * after `recordToasts`): posts every console line, uncaught error and unhandled rejection to the test
+ * server. WebKitWebDriver has no binding into the page and no
  * console of its own, so this is the page's one channel to the Node side.
  */
 export function probe(path: string): void {
@@ -40,17 +37,4 @@ export function probe(path: string): void {
   window.addEventListener('unhandledrejection', (event) =>
     post({ kind: 'error', text: asText(event.reason) }),
   );
-
-  const toasts: string[] = [];
-  Object.assign(window, { __toasts: toasts });
-  const seen = new WeakSet<Element>();
-  new MutationObserver(() => {
-    for (const toast of document.querySelectorAll('.adm-toast-main')) {
-      const text = toast.textContent ?? '';
-      if (seen.has(toast) || text === '') continue;
-      seen.add(toast);
-      toasts.push(text);
-      post({ kind: 'toast', text });
-    }
-  }).observe(document, { childList: true, subtree: true, characterData: true });
 }

@@ -2,9 +2,10 @@ import type { IncomingMessage } from 'node:http';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { preview, type Plugin, type PreviewServer } from 'vite';
+import { recordToasts } from '../toastRecord';
 import { probe, probePath, type ProbeEntry } from './probe';
 
-const probeScript = `(${probe.toString()})(${JSON.stringify(`./${probePath}`)});`;
+const probeScript = `(${recordToasts.toString()})();\n(${probe.toString()})(${JSON.stringify(`./${probePath}`)});`;
 
 function readBody(req: IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
