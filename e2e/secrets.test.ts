@@ -27,3 +27,9 @@ describe('a log line holding a secret', () => {
     expect(holdsAnySecret(['zs-2026!', ''], line)).toBe(false);
   });
 });
+
+it('finds a secret of 20 KB in a line of its own length', () => {
+  const token = 'a'.repeat(20_000);
+  expect(holdsAnySecret([token], `token: ${encodeURIComponent(token)}`)).toBe(true);
+  expect(holdsAnySecret([token], `token: ${token.slice(1)}`)).toBe(false);
+});

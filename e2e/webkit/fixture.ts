@@ -1,7 +1,6 @@
 import { test as base, expect } from '@playwright/test';
-import { remote } from 'webdriverio';
-import { miniBrowserPath } from '../../tools/webkit';
 import { holdsAnySecret } from '../secrets';
+import { openMiniBrowser } from './driver';
 import { probePath, type ProbeEntry } from './probe';
 import { WebKitApp } from './webKitApp';
 
@@ -24,15 +23,6 @@ export async function resetDemoServer(baseUrl: string, tokenLifetimeMs?: number)
   if (answer.code !== 200) throw new Error(`The demo server refused the reset: ${JSON.stringify(answer)}`);
 }
 
-/** WebKitGTK's own capability (the types of webdriverio do not know it): which browser, with which flags. */
-const miniBrowser = {
-  'webkitgtk:browserOptions': {
-    binary: miniBrowserPath(),
-    // A page's window.open opens a window, as a tap does on a phone.
-    args: ['--automation', '--javascript-can-open-windows-automatically=true'],
-  },
-} as WebdriverIO.Capabilities;
-
 /**
  * Every journey gets `app`: a fresh MiniBrowser (an empty profile) on the app's address, after a reset of
  * the demo server. At the end no console line the probe heard may hold a password typed or a token seen, in
@@ -45,13 +35,7 @@ export const test = base.extend<{ app: WebKitApp }>({
     const baseUrl = environment('WEBKIT_APP_URL');
     await resetDemoServer(baseUrl);
     await fetch(`${baseUrl}${probePath}`, { method: 'DELETE' });
-    const browser = await remote({
-      hostname: '127.0.0.1',
-      port: Number(environment('WEBKIT_DRIVER_PORT')),
-      path: '/',
-      logLevel: 'error',
-      capabilities: miniBrowser,
-    });
+    const browser = await openMiniBrowser(Number(environment('WEBKIT_DRIVER_PORT')));
     const app = new WebKitApp(browser, baseUrl);
     try {
       await provide(app);
