@@ -1,7 +1,9 @@
 /**
  * `npm run screenshots`: builds the app, serves it with the demo server, and writes a picture of every
  * page and overlay at three phone widths into docs/screenshots/ (`login-375.png`, ...), at twice the
- * logical resolution, as a phone's screen shows them, and the home page in a desktop window.
+ * logical resolution, as a phone's screen shows them, and the home page in a desktop window; then the same
+ * screens in WebKit (MiniBrowser, under the virtual display the npm script starts) at the narrowest width
+ * its window reaches (`webkit-login-447.png`, ...).
  */
 import { mkdir } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
@@ -9,6 +11,9 @@ import { chromium, type Browser, type Route } from 'playwright';
 import { build, preview } from 'vite';
 import { chromiumArgs, chromiumPath } from '../tools/chromium';
 import { accounts, resetDemoServer, Screens } from './screens';
+import { freePort, openMiniBrowser, startWebKitDriver } from './webkit/driver';
+import { serveApp } from './webkit/server';
+import { WebKitApp } from './webkit/webKitApp';
 
 /** Small, common and large phones, each with its own height. */
 const sizes = [
@@ -95,6 +100,54 @@ async function shootDesktop(browser: Browser, baseURL: string): Promise<void> {
   await context.close();
 }
 
+/** The same screens in WebKit, at the narrowest width MiniBrowser's window reaches. */
+async function shootWebKit(): Promise<void> {
+  const { driver, port } = await startWebKitDriver();
+  const appPort = await freePort();
+  const server = await serveApp(outDir, appPort);
+  const browser = await openMiniBrowser(port);
+  try {
+    await browser.setWindowSize(320, 667);
+    const app = new WebKitApp(browser, `http://127.0.0.1:${appPort}/`);
+    await app.resetDemoServer();
+    await app.start();
+    const width = await browser.execute(() => innerWidth);
+    const shot = async (name: string) => {
+      await app.settled();
+      await browser.saveScreenshot(`${target}/webkit-${name}-${width}.png`);
+    };
+    await app.expectLoginPage();
+    await shot('login');
+    await app.signIn(accounts.initial.account, accounts.initial.password);
+    await app.expectChangePasswordPage('forced');
+    await browser.waitUntil(async () => !(await browser.$('.adm-toast-main').isExisting()), {
+      timeout: 5000,
+    });
+    await shot('change-forced');
+    await browser.execute(() => localStorage.clear());
+    await app.restart();
+    await app.signIn(accounts.regular.account, accounts.regular.password);
+    await app.expectHomePage();
+    await shot('home');
+    await app.openDrawer();
+    await shot('drawer');
+    await app.tap('修改密码');
+    await app.expectChangePasswordPage('voluntary');
+    await shot('change-voluntary');
+    await app.tap('返回');
+    await app.expectHomePage();
+    await app.openDrawer();
+    await app.tap('退出登录');
+    await app.expectShown('您确定要退出澜观台吗?');
+    await shot('alert');
+    console.log(`WebKit screenshots at ${width} wide written to ${target}/`);
+  } finally {
+    await browser.deleteSession();
+    driver.kill();
+    await server.close();
+  }
+}
+
 async function main(): Promise<void> {
   await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   const server = await preview({
@@ -115,6 +168,7 @@ async function main(): Promise<void> {
     await browser.close();
     await server.close();
   }
+  await shootWebKit();
 }
 
 await main();

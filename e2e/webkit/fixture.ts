@@ -12,17 +12,6 @@ function environment(name: string): string {
   return value;
 }
 
-/** Back to the seeded accounts with no tokens; optionally with a new token lifetime. */
-export async function resetDemoServer(baseUrl: string, tokenLifetimeMs?: number): Promise<void> {
-  const form = new URLSearchParams(
-    tokenLifetimeMs === undefined ? {} : { tokenLifetimeMs: String(tokenLifetimeMs) },
-  );
-  const answer = (await (await fetch(`${baseUrl}__demo/reset`, { method: 'POST', body: form })).json()) as {
-    code?: unknown;
-  };
-  if (answer.code !== 200) throw new Error(`The demo server refused the reset: ${JSON.stringify(answer)}`);
-}
-
 /**
  * Every journey gets `app`: a fresh MiniBrowser (an empty profile) on the app's address, after a reset of
  * the demo server. At the end no console line the probe heard may hold a password typed or a token seen, in
@@ -33,10 +22,10 @@ export const test = base.extend<{ app: WebKitApp }>({
   // eslint-disable-next-line no-empty-pattern
   app: async ({}, provide) => {
     const baseUrl = environment('WEBKIT_APP_URL');
-    await resetDemoServer(baseUrl);
     await fetch(`${baseUrl}${probePath}`, { method: 'DELETE' });
     const browser = await openMiniBrowser(Number(environment('WEBKIT_DRIVER_PORT')));
     const app = new WebKitApp(browser, baseUrl);
+    await app.resetDemoServer();
     try {
       await provide(app);
       const entries = (await (await fetch(`${baseUrl}${probePath}`)).json()) as ProbeEntry[];

@@ -1,5 +1,5 @@
 import { accounts, orgName } from '../screens';
-import { expect, resetDemoServer, test } from './fixture';
+import { expect, test } from './fixture';
 import type { WebKitApp } from './webKitApp';
 
 const { initial, regular } = accounts;
@@ -112,7 +112,7 @@ test('the drawer by 我的, the voluntary change, then logout; a restart stays s
 test('"tokenInvalid" from an expired report page signs out to the login page, and a restart stays there', async ({
   app,
 }) => {
-  await resetDemoServer(app.baseUrl, 1);
+  await app.resetDemoServer(1);
   await app.start();
   await app.signIn(regular.account, regular.password);
   await app.expectHomePage();

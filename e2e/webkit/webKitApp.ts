@@ -23,6 +23,16 @@ export class WebKitApp {
     readonly baseUrl: string,
   ) {}
 
+  /** Back to the seeded accounts with no tokens; optionally with a new token lifetime. */
+  async resetDemoServer(tokenLifetimeMs?: number): Promise<void> {
+    const form = new URLSearchParams(
+      tokenLifetimeMs === undefined ? {} : { tokenLifetimeMs: String(tokenLifetimeMs) },
+    );
+    const answer = await fetch(`${this.baseUrl}__demo/reset`, { method: 'POST', body: form });
+    const { code } = (await answer.json()) as { code?: unknown };
+    if (code !== 200) throw new Error(`The demo server refused the reset (code ${String(code)})`);
+  }
+
   /** Starts the app afresh at its own address. */
   async start(): Promise<void> {
     await this.browser.url(this.baseUrl);
