@@ -1,7 +1,7 @@
 import { test as base, expect } from '@playwright/test';
 import { holdsAnySecret } from '../secrets';
 import { openMiniBrowser } from './driver';
-import { probePath, type ProbeEntry } from './probe';
+import { probeCount, probePath, type ProbeEntry } from './probe';
 import { WebKitApp } from './webKitApp';
 
 export { expect };
@@ -28,7 +28,15 @@ export const test = base.extend<{ app: WebKitApp }>({
     await app.resetDemoServer();
     try {
       await provide(app);
-      const entries = (await (await fetch(`${baseUrl}${probePath}`)).json()) as ProbeEntry[];
+      // The token the app holds at the end is a secret too; and every entry the page posted has arrived.
+      if ((await browser.getUrl()).startsWith(baseUrl)) await app.stored();
+      const posted = await browser.execute(
+        (count) => (window as unknown as Record<string, { posted: number } | undefined>)[count]?.posted ?? 0,
+        probeCount,
+      );
+      const received = async () => (await (await fetch(`${baseUrl}${probePath}`)).json()) as ProbeEntry[];
+      await expect.poll(async () => (await received()).length).toBeGreaterThanOrEqual(posted);
+      const entries = await received();
       const lines = entries.flatMap((e) => (e.kind === 'console' ? [`${e.level}: ${e.text}`] : []));
       expect
         .soft(

@@ -3,9 +3,9 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { preview, type Plugin, type PreviewServer } from 'vite';
 import { recordToasts } from '../toastRecord';
-import { probe, probePath, type ProbeEntry } from './probe';
+import { probe, probeCount, probePath, type ProbeEntry } from './probe';
 
-const probeScript = `(${recordToasts.toString()})();\n(${probe.toString()})(${JSON.stringify(`./${probePath}`)});`;
+const probeScript = `(${recordToasts.toString()})();\n(${probe.toString()})(${JSON.stringify(`./${probePath}`)}, ${JSON.stringify(probeCount)});`;
 
 function readBody(req: IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
