@@ -1,10 +1,11 @@
 import { once } from 'node:events';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { CDPSession, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { CookieJar } from 'tough-cookie';
 import capacitorConfig from '../../capacitor.config.ts';
 import { closedPort } from '../../src/test/testServer';
+import { NativeChannel } from './channel';
 import { nativeHttpRequest, NativeHttpError, type NativeHttpOptions } from './nativeHttp';
 import { hostPluginName, pluginHeaders, type NativePlatform } from './plugins';
 import { serveFromShell, shellOrigin } from './shell';
@@ -55,6 +56,18 @@ class PluginError extends Error {
   }
 }
 
+/** How the stand-in reaches the page's WebView: Playwright's page in Chromium, a channel in WebKit. */
+interface WebViewLink {
+  /** Hands a result to the bridge of the document `documentId`, if it is still the page's. */
+  deliver(documentId: string, json: string): Promise<void>;
+  /** The page's address. */
+  url(): string;
+  /** Sets the page's top safe-area inset, where the engine lets a test. */
+  setTopInset(top: number): Promise<void>;
+  /** Chromium's page: Android's back button works its history. */
+  page?: Page;
+}
+
 /**
  * A phone around the app, for Playwright: the page gets what a Capacitor WebView injects, and every plugin
  * call lands here, where a stand-in answers as the plugin's native code does. The stores, the cookie jar
@@ -91,14 +104,14 @@ export class Device {
   private readonly handlers: Record<string, Record<string, Handler>>;
 
   private constructor(
-    private readonly page: Page,
+    private readonly link: WebViewLink,
     options: DeviceOptions,
     private readonly faultServer: Server,
     private readonly closedPort: number,
     /** Requests that reached the other origin a `'redirect'` fault names: none should. */
     readonly strayRequests: string[],
-    /** Chromium's own protocol, for the page's safe-area insets. */
-    private readonly insets: CDPSession,
+    /** WebKit's channel, closed with the device. */
+    private readonly channel?: NativeChannel,
   ) {
     this.platform = options.platform;
     this.statusBar = options.statusBarHeight ?? (options.platform === 'android' ? 20 : 47);
@@ -111,7 +124,35 @@ export class Device {
     const strayRequests: string[] = [];
     const faultServer = await startFaultServer(strayRequests);
     const insets = await page.context().newCDPSession(page);
-    const device = new Device(page, options, faultServer, await closedPort(), strayRequests, insets);
+    const android = options.platform === 'android';
+    const link: WebViewLink = {
+      page,
+      url: () => page.url(),
+      setTopInset: async (top) => {
+        await insets.send('Emulation.setSafeAreaInsetsOverride', {
+          insets: { top, bottom: 0, left: 0, right: 0 },
+        });
+      },
+      deliver: async (documentId, json) => {
+        try {
+          await page.evaluate(
+            ({ documentId, android, json }) => {
+              if ((window as { __capacitorDocument?: string }).__capacitorDocument !== documentId) return;
+              const bridge = window as unknown as {
+                androidBridge?: { onmessage: (event: { data: string }) => void };
+                Capacitor: { fromNative: (result: unknown) => void };
+              };
+              if (android) bridge.androidBridge?.onmessage({ data: json });
+              else bridge.Capacitor.fromNative(JSON.parse(json));
+            },
+            { documentId, android, json },
+          );
+        } catch {
+          // The page went (a restart, the test's end) before the answer came: nobody is left to hear it.
+        }
+      },
+    };
+    const device = new Device(link, options, faultServer, await closedPort(), strayRequests);
     await device.setStatusBarHeight(device.statusBar);
     await page.exposeBinding(nativeBinding, (_source, documentId: string, json: string) => {
       device.onMessage(documentId, json).catch((error: unknown) => device.standInErrors.push(String(error)));
@@ -139,7 +180,45 @@ export class Device {
     return device;
   }
 
+  /**
+   * An iPhone whose page is in WebKit at `pageUrl`, reached through a channel (channel.ts) instead of
+   * Playwright's page: the page loads the channel's bridge script before its own (`channel.url` +
+   * "/bridge.js"). No route stands between the page and the server there, and the insets stay WebKit's.
+   */
+  static async overChannel(options: DeviceOptions & { platform: 'ios' }, pageUrl: string): Promise<Device> {
+    const strayRequests: string[] = [];
+    const faultServer = await startFaultServer(strayRequests);
+    const calls: { device?: Device } = {};
+    const channel = await NativeChannel.open(
+      () =>
+        webViewScript({
+          platform: options.platform,
+          loggingEnabled: loggingEnabled(options.platform),
+          patches: nativePatches(capacitorConfig),
+          headers: pluginHeaders(options.platform),
+          channel: channel.url,
+        }),
+      (documentId, json) =>
+        void calls.device
+          ?.onMessage(documentId, json)
+          .catch((error: unknown) => calls.device?.standInErrors.push(String(error))),
+    );
+    const link: WebViewLink = {
+      url: () => pageUrl,
+      setTopInset: async () => undefined,
+      deliver: async (documentId, json) => channel.send(documentId, json),
+    };
+    calls.device = new Device(link, options, faultServer, await closedPort(), strayRequests, channel);
+    return calls.device;
+  }
+
+  /** The channel's address, for a page in WebKit. */
+  get channelUrl(): string | undefined {
+    return this.channel?.url;
+  }
+
   async close(): Promise<void> {
+    await this.channel?.close();
     this.faultServer.close();
     await once(this.faultServer, 'close');
   }
@@ -155,9 +234,7 @@ export class Device {
    */
   async setStatusBarHeight(height: number): Promise<void> {
     this.statusBar = height;
-    await this.insets.send('Emulation.setSafeAreaInsetsOverride', {
-      insets: { top: height, bottom: 0, left: 0, right: 0 },
-    });
+    await this.link.setTopInset(height);
   }
 
   /** Switches the network on or off; the Network plugin tells its listeners, as the OS tells it. */
@@ -177,18 +254,20 @@ export class Device {
 
   /** Android's back button: to the App plugin's listeners if there are any, else the WebView's history. */
   async pressBack(): Promise<void> {
+    const { page } = this.link;
     if (this.platform !== 'android') throw new Error('An iPhone has no back button');
+    if (!page) throw new Error("The back button works Chromium's page");
     if (this.listeners.some((l) => l.pluginId === 'App' && l.eventName === 'backButton')) {
-      const canGoBack = await this.page.evaluate(() => history.length > 1);
+      const canGoBack = await page.evaluate(() => history.length > 1);
       await this.notify('App', 'backButton', { canGoBack });
       // As `bridge.triggerJSEvent("backbutton", "document")` does.
-      await this.page.evaluate(() =>
+      await page.evaluate(() =>
         (
           window as unknown as { Capacitor: { triggerEvent(name: string, target: string): void } }
         ).Capacitor.triggerEvent('backbutton', 'document'),
       );
-    } else if (await this.page.evaluate(() => history.length > 1)) {
-      await this.page.goBack();
+    } else if (await page.evaluate(() => history.length > 1)) {
+      await page.goBack();
     }
   }
 
@@ -301,23 +380,7 @@ export class Device {
 
   /** Back to the page the way each platform answers: Android's message port, iOS's `fromNative`. */
   private async deliver(result: object): Promise<void> {
-    const json = JSON.stringify(result);
-    try {
-      await this.page.evaluate(
-        ({ documentId, android, json }) => {
-          if ((window as { __capacitorDocument?: string }).__capacitorDocument !== documentId) return;
-          const bridge = window as unknown as {
-            androidBridge?: { onmessage: (event: { data: string }) => void };
-            Capacitor: { fromNative: (result: unknown) => void };
-          };
-          if (android) bridge.androidBridge?.onmessage({ data: json });
-          else bridge.Capacitor.fromNative(JSON.parse(json));
-        },
-        { documentId: this.documentId, android: this.platform === 'android', json },
-      );
-    } catch {
-      // The page went (a restart, the test's end) before the answer came: nobody is left to hear it.
-    }
+    await this.link.deliver(this.documentId, JSON.stringify(result));
   }
 
   private route(url: URL): { target: URL; stall: boolean } {
@@ -421,7 +484,7 @@ export class Device {
         },
         getCookies: async ({ url }) =>
           Object.fromEntries(
-            (await this.jar.getCookies(text(url) ?? this.page.url())).map((cookie) => [
+            (await this.jar.getCookies(text(url) ?? this.link.url())).map((cookie) => [
               cookie.key,
               cookie.value,
             ]),
@@ -430,7 +493,7 @@ export class Device {
           const attributes = `; Path=${text(path) ?? '/'}${text(expires) ? `; Expires=${String(expires)}` : ''}`;
           await this.jar.setCookie(
             `${String(key)}=${String(value)}${attributes}`,
-            text(url) ?? this.page.url(),
+            text(url) ?? this.link.url(),
           );
         },
       },

@@ -43,6 +43,11 @@ export interface WebViewSettings {
   loggingEnabled: boolean;
   patches: NativePatches;
   headers: PluginHeader[];
+  /**
+   * Where a page without Playwright's binding (WebKit) reaches the simulator: a channel's address
+   * (`e2e/webkit/nativeChannel.ts`). Absent: the binding.
+   */
+  channel?: string;
 }
 
 /**
@@ -52,8 +57,16 @@ export interface WebViewSettings {
  * the plugin proxies with their headers. Each document gets an id of its own, so that a restart (a new
  * document) is seen as a new process.
  */
-export function webViewScript({ platform, loggingEnabled, patches, headers }: WebViewSettings): string {
+export function webViewScript({
+  platform,
+  loggingEnabled,
+  patches,
+  headers,
+  channel,
+}: WebViewSettings): string {
   const { httpEnabled, cookiesEnabled } = patches;
+  // Android's WebView hands results to `androidBridge.onmessage`, which only the binding reaches here.
+  if (channel !== undefined && platform === 'android') throw new Error('A channel stands in for iOS only');
   if (cookiesEnabled) {
     // Its document.cookie patch talks to the native side synchronously, which this simulator cannot.
     throw new Error(
@@ -69,7 +82,7 @@ export function webViewScript({ platform, loggingEnabled, patches, headers }: We
   const entryPoint = `(function () {
   var documentId = Math.random().toString(36).slice(2) + Date.now().toString(36);
   Object.defineProperty(window, '__capacitorDocument', { value: documentId });
-  var send = function (json) { window.${nativeBinding}(documentId, json); };
+  ${channel === undefined ? `var send = function (json) { window.${nativeBinding}(documentId, json); };` : channelTransport(channel)}
   ${
     platform === 'android'
       ? `window.androidBridge = { postMessage: function (json) { send(String(json)); }, onmessage: null };
@@ -79,6 +92,23 @@ export function webViewScript({ platform, loggingEnabled, patches, headers }: We
   }
 })();\n`;
   return [globals, entryPoint, nativeBridgeSource[platform], pluginScript(headers)].join('\n\n');
+}
+
+/**
+ * Calls posted to the channel one after the other, and the native side's results and events heard from
+ * its event stream, handed to the bridge as the WebView hands them (iOS: `Capacitor.fromNative`).
+ */
+function channelTransport(channel: string): string {
+  const base = JSON.stringify(channel);
+  return `var calls = Promise.resolve();
+  var send = function (json) {
+    calls = calls.then(function () {
+      return fetch(${base} + '/call?doc=' + documentId, { method: 'POST', body: json }).catch(function () {});
+    });
+  };
+  new EventSource(${base} + '/events?doc=' + documentId).onmessage = function (event) {
+    window.Capacitor.fromNative(JSON.parse(event.data));
+  };`;
 }
 
 /** As `JSExport.getPluginJS` writes it: one object per plugin, one function per exported method. */

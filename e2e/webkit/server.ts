@@ -17,8 +17,8 @@ function readBody(req: IncomingMessage): Promise<string> {
 }
 
 /**
- * Test-only routes in front of the built app: the app's page with the probe's script before every other
- * script (a file of the same origin, so a content security policy of the page lets it run), `POST` of the
+ * Test-only routes in front of the built app: the app's page with the probe's script (and, for an iPhone,
+ * the device simulator's bridge) before every other script (a file of the same origin, so a content security policy of the page lets it run), `POST` of the
  * probe's entries and `GET` of all received since the last `DELETE`.
  */
 function probePlugin(outDir: string): Plugin {
@@ -45,10 +45,15 @@ function probePlugin(outDir: string): Plugin {
           return res.end(JSON.stringify(entries));
         }
         if (req.method === 'GET' && (path === '/' || path === '/index.html')) {
+          // `?native=<the device channel's address>` makes the page an iPhone's: the bridge goes first.
+          const native = new URL(req.url ?? '/', 'http://test').searchParams.get('native') ?? '';
+          const bridge = /^http:\/\/127\.0\.0\.1:\d+$/.test(native)
+            ? `<script src="${native}/bridge.js"></script>`
+            : '';
           void readFile(join(outDir, 'index.html'), 'utf8').then((html) => {
             res.setHeader('Content-Type', 'text/html');
             res.setHeader('Cache-Control', 'no-store');
-            res.end(html.replace('<head>', `<head><script src="./${probePath}.js"></script>`));
+            res.end(html.replace('<head>', `<head>${bridge}<script src="./${probePath}.js"></script>`));
           }, next);
           return;
         }

@@ -33,9 +33,12 @@ export class WebKitApp {
     if (code !== 200) throw new Error(`The demo server refused the reset (code ${String(code)})`);
   }
 
+  /** What follows the app's address when it starts: an iPhone's channel (`?native=...`), or nothing. */
+  entry = '';
+
   /** Starts the app afresh at its own address. */
   async start(): Promise<void> {
-    await this.browser.url(this.baseUrl);
+    await this.browser.url(this.baseUrl + this.entry);
   }
 
   /** A restart: the page loads again, with what the app had stored. */
