@@ -3,7 +3,7 @@ import { accounts, expect, test } from './support';
 
 const { initial, regular } = accounts;
 
-test.describe('no serious or critical accessibility violation', () => {
+test.describe('no accessibility violation of any impact', () => {
   test('on the login page, the loading dialog and the forced change page', async ({ app }) => {
     const { page } = app;
     await app.start();

@@ -176,7 +176,7 @@ test.describe('on a phone, the back button', () => {
 
     await app.openVoluntaryChange();
     await phoneDevice.pressBack();
-    await expect(page.getByLabel('请输入您的原密码')).toBeHidden();
+    await expect(page.getByLabel('原密码:', { exact: true })).toBeHidden();
     await app.expectHomePage();
     expect(phoneDevice.exitAppCalls).toBe(0);
 
@@ -226,7 +226,7 @@ test.describe('on an Android phone, after a sign-out', () => {
     await app.openVoluntaryChange();
     await expect.poll(() => phoneDevice.isListening(hostPluginName, hostEventChannel)).toBe(true);
     await phoneDevice.sendHostEvent('tokenInvalid');
-    await expect(app.page.getByLabel('请输入您的原密码')).toBeHidden();
+    await expect(app.page.getByLabel('原密码:', { exact: true })).toBeHidden();
     await app.expectNotStored('is_login');
     await expectLoginPageAlone(app, phoneDevice);
   });

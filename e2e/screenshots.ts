@@ -67,7 +67,7 @@ async function shootAll(browser: Browser, baseURL: string, size: (typeof sizes)[
   await shot('drawer');
 
   await page.getByRole('button', { name: '修改密码' }).click();
-  await page.getByLabel('请输入您的原密码').waitFor();
+  await page.getByLabel('原密码:', { exact: true }).waitFor();
   await shot('change-voluntary');
   await page.getByRole('button', { name: '返回' }).click();
   await screens.block('总览').waitFor();

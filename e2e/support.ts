@@ -80,9 +80,9 @@ export class App extends Screens {
   /** The change-password page in the mode given: forced has no way back and no old-password row. */
   async expectChangePasswordPage(mode: 'forced' | 'voluntary'): Promise<void> {
     await expect(this.page.getByRole('heading', { name: '修改密码' })).toBeVisible();
-    await expect(this.page.getByLabel('请输入您的新密码')).toBeVisible();
+    await expect(this.page.getByLabel('新密码:', { exact: true })).toBeVisible();
     const back = this.page.getByRole('button', { name: '返回' });
-    const oldPassword = this.page.getByLabel('请输入您的原密码');
+    const oldPassword = this.page.getByLabel('原密码:', { exact: true });
     if (mode === 'forced') {
       await expect(back).toHaveCount(0);
       await expect(oldPassword).toHaveCount(0);
@@ -149,14 +149,16 @@ export class App extends Screens {
       .toEqual(expected);
   }
 
-  /** No serious or critical accessibility violation on what the page shows once it has settled. */
+  /** No accessibility violation, of any impact, on what the page shows once it has settled. */
   async expectAccessible(): Promise<void> {
     await this.settled();
     const { violations } = await new AxeBuilder({ page: this.page }).analyze();
-    const serious = violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .flatMap((v) => v.nodes.map((n) => `${v.id} at ${n.target.join(' ')}: ${n.failureSummary ?? v.help}`));
-    expect(serious).toEqual([]);
+    const found = violations.flatMap((v) =>
+      v.nodes.map(
+        (n) => `${v.id} (${v.impact ?? 'no impact'}) at ${n.target.join(' ')}: ${n.failureSummary ?? v.help}`,
+      ),
+    );
+    expect(found).toEqual([]);
   }
 }
 

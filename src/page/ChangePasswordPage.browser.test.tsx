@@ -14,9 +14,9 @@ import { ChangePasswordPage } from './ChangePasswordPage';
 
 vi.mock('../common/util/Toast', { spy: true });
 
-const oldField = () => page.getByLabelText('请输入您的原密码');
-const newField = () => page.getByLabelText('请输入您的新密码');
-const confirmField = () => page.getByLabelText('请输入您的确认密码');
+const oldField = () => page.getByLabelText('原密码:', { exact: true });
+const newField = () => page.getByLabelText('新密码:', { exact: true });
+const confirmField = () => page.getByLabelText('确认密码:', { exact: true });
 const sureButton = () => page.getByRole('button', { name: '确定' });
 const backButton = () => page.getByRole('button', { name: '返回' });
 

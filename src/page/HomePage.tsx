@@ -9,6 +9,7 @@ import { showToast } from '../common/util/Toast';
 import { listenHostEvents } from '../platform/hostBridge';
 import { tokenInvalid } from '../platform/hostBridge/definitions';
 import { assetImage } from '../widget/assetImage';
+import { HiddenHeading } from '../widget/HiddenHeading';
 import { IconText, IconTextDirection } from '../widget/IconText';
 import { useSwipe } from '../widget/useSwipe';
 import { HomeDrawer } from './HomeDrawer';
@@ -125,6 +126,7 @@ export function HomePage() {
     <div ref={pageRef} className={styles.page}>
       {/* While the drawer is open it is the page's only part: the keyboard and a reader do not reach behind it. */}
       <header className={styles.header} style={{ height: Adapt.px(190) }} inert={drawerOpen}>
+        <HiddenHeading text="澜观台" />
         <img className={styles.headerPicture} src={assetImage('home0.png')} alt="" />
         <button
           type="button"
