@@ -1,7 +1,8 @@
-import { useRef, type ReactNode, type TransitionEvent } from 'react';
+import { useRef, type ReactNode, type Ref, type TransitionEvent } from 'react';
 import { Colors, QxSize } from '../common/style/Style';
 import { Adapt } from '../common/util/Adapt';
 import { CommonUtil } from '../common/util/CommonUtil';
+import { useOverlayFocus } from '../common/util/overlayFocus';
 import { assetImage } from '../widget/assetImage';
 import { useSwipe } from '../widget/useSwipe';
 import styles from './HomeDrawer.module.css';
@@ -31,7 +32,10 @@ export function HomeDrawer({
 }: HomeDrawerProps) {
   const afterClose = useRef<(() => void) | undefined>(undefined);
   const drawerRef = useRef<HTMLDivElement>(null);
+  const firstEntry = useRef<HTMLButtonElement>(null);
   useSwipe(drawerRef, -1, () => onOpenChange(false));
+  // Open, the drawer has the focus on its first entry; closed, it gives it back (to "我的" if that opened it).
+  useOverlayFocus(firstEntry, open);
 
   const choose = (action: () => void) => {
     afterClose.current = action;
@@ -48,7 +52,7 @@ export function HomeDrawer({
   return (
     <div ref={drawerRef} className={open ? `${styles.drawer} ${styles.open}` : styles.drawer}>
       <div className={styles.mask} onClick={() => onOpenChange(false)} />
-      <nav
+      <div
         className={styles.panel}
         role="dialog"
         aria-modal="true"
@@ -69,16 +73,30 @@ export function HomeDrawer({
             </div>
           </div>
         </div>
-        <DrawerEntry icon={<GearIcon />} text="修改密码" onClick={() => choose(onChangePassword)} />
+        <DrawerEntry
+          buttonRef={firstEntry}
+          icon={<GearIcon />}
+          text="修改密码"
+          onClick={() => choose(onChangePassword)}
+        />
         <DrawerEntry icon={<CrossIcon />} text="退出登录" onClick={() => choose(onExit)} />
-      </nav>
+      </div>
     </div>
   );
 }
 
-function DrawerEntry({ icon, text, onClick }: { icon: ReactNode; text: string; onClick: () => void }) {
+interface DrawerEntryProps {
+  /** Named so rather than `ref`, which Preact keeps from a function component's props. */
+  buttonRef?: Ref<HTMLButtonElement>;
+  icon: ReactNode;
+  text: string;
+  onClick: () => void;
+}
+
+function DrawerEntry({ buttonRef, icon, text, onClick }: DrawerEntryProps) {
   return (
     <button
+      ref={buttonRef}
       type="button"
       className={styles.entry}
       style={{ color: Colors.textNavy, fontSize: QxSize.large, borderBottomColor: Colors.lineGrey }}

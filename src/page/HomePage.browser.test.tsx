@@ -77,24 +77,24 @@ describe('HomePage', () => {
     expect(pageNames(navigator)).toEqual(['Home']);
   });
 
-  it('keeps the keyboard inside the open drawer, and gives the page back once it has closed', async () => {
+  it('takes the focus into the open drawer, keeps the keyboard there, and gives it back to 我的', async () => {
     await renderHome();
-    await userEvent.click(page.getByRole('button', { name: '我的' }));
+    const mine = page.getByRole('button', { name: '我的' });
+    await userEvent.click(mine);
     const drawer = page.getByRole('dialog', { name: '个人中心' }).element();
+    await expect.element(page.getByRole('button', { name: '修改密码' })).toHaveFocus();
     const reached = new Set<Element>();
     for (let i = 0; i < 6; i++) {
       await userEvent.tab();
       if (document.activeElement !== document.body && document.activeElement)
         reached.add(document.activeElement);
     }
-    expect([...reached].map((e) => e.textContent)).toEqual(['修改密码', '退出登录']);
+    expect([...reached].map((e) => e.textContent)).toEqual(['退出登录', '修改密码']);
     expect([...reached].every((e) => drawer.contains(e))).toBe(true);
 
     await userEvent.keyboard('{Escape}');
     await expect.element(page.getByRole('dialog', { name: '个人中心' })).not.toBeInTheDocument();
-    await userEvent.tab();
-    expect(document.activeElement).not.toBe(document.body);
-    expect(drawer.contains(document.activeElement)).toBe(false);
+    await expect.element(mine).toHaveFocus();
   });
 
   it('shows the name and the organisation in the drawer once both are read', async () => {
