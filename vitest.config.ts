@@ -47,6 +47,7 @@ function browserProject(
         '@aparajita/capacitor-secure-storage/dist/esm/web.js',
         'antd-mobile/es/components/toast',
         'antd-mobile/es/utils/unstable-render',
+        'antd-mobile/es/utils/reduce-and-restore-motion',
         'antd-mobile/es/locales/en-US',
         'fast-check',
       ],

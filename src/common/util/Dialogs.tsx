@@ -3,6 +3,7 @@ import { flushSync } from 'react-dom';
 import { Colors, QxSize } from '../style/Style';
 import type { NavigatorState } from './Navigator';
 import { useOverlayFocus } from './overlayFocus';
+import { motionReduced } from './reducedMotion';
 import './Dialogs.css';
 
 interface AlertDialogProps {
@@ -44,7 +45,10 @@ function useKeyboardMove(
       barrier.style.paddingBottom = `${Math.max(0, covered)}px`;
       const next = alert.offsetTop;
       if (next === top) return;
-      alert.animate([{ transform: `translateY(${top - next}px)` }, { transform: 'none' }], keyboardMove);
+      alert.animate([{ transform: `translateY(${top - next}px)` }, { transform: 'none' }], {
+        ...keyboardMove,
+        duration: motionReduced() ? 0 : keyboardMove.duration,
+      });
       top = next;
     };
     follow();
