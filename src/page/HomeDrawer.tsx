@@ -1,4 +1,4 @@
-import { useRef, type ReactNode, type Ref, type TransitionEvent } from 'react';
+import { useLayoutEffect, useRef, type ReactNode, type Ref, type TransitionEvent } from 'react';
 import { Colors, QxSize } from '../common/style/Style';
 import { Adapt } from '../common/util/Adapt';
 import { CommonUtil } from '../common/util/CommonUtil';
@@ -32,6 +32,7 @@ export function HomeDrawer({
 }: HomeDrawerProps) {
   const afterClose = useRef<(() => void) | undefined>(undefined);
   const drawerRef = useRef<HTMLDivElement>(null);
+  const panelRef = useRef<HTMLDivElement>(null);
   const firstEntry = useRef<HTMLButtonElement>(null);
   useSwipe(drawerRef, -1, () => onOpenChange(false));
   // Open, the drawer has the focus on its first entry; closed, it gives it back (to "我的" if that opened it).
@@ -49,10 +50,21 @@ export function HomeDrawer({
     action?.();
   };
 
+  // A panel closed in the moment it opened (two quick presses of Enter) has not moved, so no transition
+  // ends: the entry acts at once. Asked as the close is drawn, when a transition would have started; the
+  // action is queued after the focus has gone back to the page, as it would be after a transition.
+  useLayoutEffect(() => {
+    const action = afterClose.current;
+    if (open || !action || (panelRef.current?.getAnimations().length ?? 0) > 0) return;
+    afterClose.current = undefined;
+    queueMicrotask(action);
+  }, [open]);
+
   return (
     <div ref={drawerRef} className={open ? `${styles.drawer} ${styles.open}` : styles.drawer}>
       <div className={styles.mask} onClick={() => onOpenChange(false)} />
       <div
+        ref={panelRef}
         className={styles.panel}
         role="dialog"
         aria-modal="true"

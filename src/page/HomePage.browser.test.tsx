@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushSync } from 'react-dom';
 import { page, userEvent } from 'vitest/browser';
 import { reportBaseUrl } from '../config';
 import { LocalStorage } from '../common/local/LocalStorage';
@@ -95,6 +96,15 @@ describe('HomePage', () => {
     await userEvent.keyboard('{Escape}');
     await expect.element(page.getByRole('dialog', { name: '个人中心' })).not.toBeInTheDocument();
     await expect.element(mine).toHaveFocus();
+  });
+
+  it('acts on an entry chosen in the moment the drawer opened, before its panel has moved', async () => {
+    const navigator = await renderHome();
+    const mine = page.getByRole('button', { name: '我的' }).element() as HTMLElement;
+    // Two presses of Enter in one go: the drawer opens and closes again within one frame.
+    flushSync(() => mine.click());
+    (page.getByRole('button', { name: '修改密码' }).element() as HTMLElement).click();
+    await vi.waitFor(() => expect(pageNames(navigator)).toEqual(['Home', 'Change Password']));
   });
 
   it('shows the name and the organisation in the drawer once both are read', async () => {
