@@ -317,9 +317,11 @@ function EntryView({ className, page, covered, hidden, children }: EntryViewProp
   // A layout effect: the focus moves in the update that shows the page, before the next frame is drawn.
   useLayoutEffect(() => {
     if (!page || covered) return;
-    const before = lastFocused.current;
-    const target = before?.isConnected ? before : view.current?.querySelector('h1');
-    target?.focus({ preventScroll: true });
+    lastFocused.current?.focus({ preventScroll: true });
+    // What had the focus may have gone or been hidden since (a closed drawer's entry): then the heading.
+    if (!view.current?.contains(document.activeElement)) {
+      view.current?.querySelector('h1')?.focus({ preventScroll: true });
+    }
   }, [page, covered]);
 
   return (
