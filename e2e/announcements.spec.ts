@@ -85,4 +85,26 @@ test.describe('for a screen reader', () => {
     const [refusal] = (await announced(page)).slice(2);
     await app.expectToasts(['账号不能为空', '账号不能为空', refusal]);
   });
+
+  test('each page is read from its heading, and the change page fields by their labels', async ({ app }) => {
+    const { page } = app;
+    const headings = async () =>
+      (await accessibilityTree(page))
+        .filter((node) => node.role === 'heading')
+        .map((node) => [node.name, node.level]);
+    await app.start();
+    await app.expectLoginPage();
+    expect(await headings()).toEqual([['登录', 1]]);
+
+    await app.signInToHome(regular.account, regular.password);
+    await expect.poll(headings).toEqual([['澜观台', 1]]);
+
+    await app.openVoluntaryChange();
+    // The home page below is hidden from the reader: only the change page's title is heard.
+    await expect.poll(headings).toEqual([['修改密码', 1]]);
+    const fields = (await accessibilityTree(page))
+      .filter((node) => node.role === 'textbox')
+      .map((node) => node.name);
+    expect(fields).toEqual(['原密码:', '新密码:', '确认密码:']);
+  });
 });
