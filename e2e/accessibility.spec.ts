@@ -1,4 +1,3 @@
-import type { Route } from '@playwright/test';
 import { accounts, expect, test } from './support';
 
 const { initial, regular } = accounts;
@@ -11,13 +10,11 @@ test.describe('no accessibility violation of any impact', () => {
     await app.expectAccessible();
 
     // The sign-in is held at the browser while the loading dialog is checked, then let through.
-    let held: (route: Route) => void = () => undefined;
-    const sent = new Promise<Route>((resolve) => (held = resolve));
-    await page.route('**/auth/login', (route) => held(route));
+    const letThrough = await app.holdNextRequest('**/auth/login');
     await app.signIn(initial.account, initial.password);
     await expect(app.loadingDialog).toBeVisible();
     await app.expectAccessible();
-    await (await sent).continue();
+    await letThrough();
 
     await app.expectChangePasswordPage('forced');
     // The page opens with a toast: white on black whatever lies beneath, as the built app's styles give it.

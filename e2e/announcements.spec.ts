@@ -1,4 +1,4 @@
-import type { Page, Route } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { accounts, expect, test } from './support';
 
 const { regular } = accounts;
@@ -64,9 +64,7 @@ test.describe('for a screen reader', () => {
     await expect(page.getByRole('status')).toHaveCount(1);
 
     // The sign-in is held while the loading dialog is up: it has the focus and is announced busy.
-    let held: (route: Route) => void = () => undefined;
-    const sent = new Promise<Route>((resolve) => (held = resolve));
-    await page.route('**/auth/login', (route) => held(route));
+    const letThrough = await app.holdNextRequest('**/auth/login');
     await app.accountField.fill(regular.account);
     await app.passwordField.fill('wrong-password');
     await app.loginButton.tap();
@@ -78,7 +76,7 @@ test.describe('for a screen reader', () => {
     await app.expectAccessible();
 
     // Refused: the dialog goes, the focus returns to "登录", and the server's message is read.
-    await (await sent).continue();
+    await letThrough();
     await expect(app.loadingDialog).toHaveCount(0);
     await expect(app.loginButton).toBeFocused();
     await expect.poll(() => announced(page)).toHaveLength(3);

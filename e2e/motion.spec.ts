@@ -1,4 +1,3 @@
-import type { Route } from '@playwright/test';
 import { accounts, expect, test } from './support';
 
 const { regular } = accounts;
@@ -65,13 +64,11 @@ test.describe('with reduced motion asked for', () => {
     // A toast, then the loading dialog while the sign-in is held at the browser.
     await app.press(app.loginButton);
     await app.expectToasts(['账号不能为空']);
-    let held: (route: Route) => void = () => undefined;
-    const sent = new Promise<Route>((resolve) => (held = resolve));
-    await page.route('**/auth/login', (route) => held(route));
+    const letThrough = await app.holdNextRequest('**/auth/login');
     await app.signIn(regular.account, regular.password);
     await expect(app.loadingDialog).toBeVisible();
     await app.settled();
-    await (await sent).continue();
+    await letThrough();
     await app.expectHomePage();
 
     // The drawer in and out, the change page in and out, the logout alert.

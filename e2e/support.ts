@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { test as base, expect, type Page, type Request } from '@playwright/test';
+import { test as base, expect, type Page, type Request, type Route } from '@playwright/test';
 import { Device, type HttpExchange, type NativePlatform } from './device/Device';
 import { resetDemoServer, Screens } from './screens';
 
@@ -147,6 +147,17 @@ export class App extends Screens {
     await expect
       .poll(async () => (await this.toasts()).slice(this.toastMark), { timeout: 10_000 })
       .toEqual(expected);
+  }
+
+  /**
+   * Holds the next request to `url` at the browser, so that what shows while it runs can be checked; the
+   * result lets it go on to the server.
+   */
+  async holdNextRequest(url: string): Promise<() => Promise<void>> {
+    let held: (route: Route) => void = () => undefined;
+    const arrived = new Promise<Route>((resolve) => (held = resolve));
+    await this.page.route(url, (route) => held(route), { times: 1 });
+    return async () => (await arrived).continue();
   }
 
   /** No accessibility violation, of any impact, on what the page shows once it has settled. */
