@@ -181,12 +181,12 @@ describe('HomePage', () => {
       expect(await stored()).toEqual(signedIn);
     });
 
-    it('"确定" removes only "is_login" and shows the login page alone', async () => {
+    it('"确定" removes "is_login" and the token, and shows the login page alone', async () => {
       const navigator = await openExitAlert();
       await userEvent.click(page.getByRole('button', { name: '确定' }));
       await vi.waitFor(() => expect(pageNames(navigator)).toEqual(['Login']));
       expect(navigator.getSnapshot().stack).toHaveLength(1);
-      expect(await stored()).toEqual({ ...signedIn, is_login: undefined });
+      expect(await stored()).toEqual({ ...signedIn, is_login: undefined, token: undefined });
     });
   });
 
@@ -203,7 +203,7 @@ describe('HomePage', () => {
       postFromReportServer('tokenInvalid');
       await vi.waitFor(() => expect(pageNames(navigator)).toEqual(['Login']));
       expect(Toast.showToast).toHaveBeenCalledWith('请重新登录');
-      expect(await LocalStorage.get('is_login')).toBeUndefined();
+      expect(await stored()).toEqual({ ...signedIn, is_login: undefined, token: undefined });
       // Back on the login page shows nothing of the session: no home page is left to return to.
       await userEvent.keyboard('{Escape}');
       expect(pageNames(navigator)).toEqual(['Login']);

@@ -279,9 +279,8 @@ describe('LoginPage', () => {
         expect(await stored()).toMatchObject({ ...expected, is_login: true, orgName: '商业银行' });
       });
 
-      /** What an earlier sign-in of another user left, signed out since. */
+      /** What an earlier sign-in of another user left, signed out since (a sign-out removes the token). */
       const earlier: Stored = {
-        token: 'earlier-token',
         orgName: '商业银行',
         username: '张三',
         orgId: '0101',
