@@ -301,7 +301,10 @@ describe('HttpManager.netFetch', () => {
       const unsendable: [string, string][] = [
         ['CJK characters', '令牌'],
         ['a CR LF pair', 'a\r\nx-injected: 1'],
-        ['a blank', 'a b'],
+        ['a leading blank', ' ab'],
+        ['a trailing tab', 'ab\t'],
+        ['DEL', 'a\x7fb'],
+        ['a Latin-1 letter', 'caf\u00e9'],
         ['more than 4096 characters', 'a'.repeat(4097)],
       ];
 
@@ -323,10 +326,13 @@ describe('HttpManager.netFetch', () => {
         expect(sentToken()).toBe('cached');
       });
 
-      it('of exactly 4096 visible characters: sends it', async () => {
-        await LocalStorage.save('token', 'a'.repeat(4096));
+      it.each([
+        ['of exactly 4096 visible characters', 'a'.repeat(4096)],
+        ['with a blank and a tab inside', 'Bearer abc.DEF\tx'],
+      ])('%s: sends it as it is', async (_, token) => {
+        await LocalStorage.save('token', token);
         await netFetch('a');
-        expect(sentToken()).toBe('a'.repeat(4096));
+        expect(sentToken()).toBe(token);
       });
     });
 
