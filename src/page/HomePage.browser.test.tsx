@@ -105,6 +105,27 @@ describe('HomePage', () => {
     await expect.element(drawer.getByText('商业银行')).toBeVisible();
   });
 
+  it('draws a name from the server on one line: controls and direction marks dropped, a long one cut with "…"', async () => {
+    const sent = `\u202e行长\n${'李'.repeat(300)}\u2067`;
+    await seed({ ...signedIn, username: sent });
+    await renderHome();
+    await userEvent.click(page.getByRole('button', { name: '我的' }));
+    const drawer = page.getByRole('dialog', { name: '个人中心' });
+    // The name's line is the one above the organisation's.
+    const org = (await drawer.getByText('商业银行').findElement()) as HTMLElement;
+    const line = org.previousElementSibling as HTMLElement;
+    expect(line.textContent).toBe(`行长${'李'.repeat(253)}…`);
+    // One line, as high as the organisation's, cut by the line's own ellipsis where the drawer ends.
+    expect(line.getBoundingClientRect().height).toBeLessThan(org.getBoundingClientRect().height * 1.5);
+    expect(line.scrollWidth).toBeGreaterThan(line.clientWidth);
+    expect(getComputedStyle(line).textOverflow).toBe('ellipsis');
+    expect(line.getBoundingClientRect().right).toBeLessThanOrEqual(
+      drawer.element().getBoundingClientRect().right,
+    );
+    // The stored value stays what the server sent.
+    expect(await LocalStorage.get('username')).toBe(sent);
+  });
+
   describe('a tap on a block', () => {
     const lmq = `${reportBaseUrl}lmq_demo`;
     const report = `${reportBaseUrl}lmq_report_demo`;
