@@ -13,101 +13,81 @@ function recordTokenHeaders(page: Page): string[] {
   return sent;
 }
 
-/** The token the sign-in just made stored. */
-async function signedInToken(app: App): Promise<string> {
+type User = typeof initial | typeof regular;
+
+/** From the login page: signs `user` in, to the page the account leads to; the token the sign-in stored. */
+async function signIn(app: App, user: User): Promise<string> {
+  if (user === initial) {
+    await app.signIn(initial.account, initial.password);
+    await app.expectChangePasswordPage('forced');
+  } else {
+    await app.signInToHome(regular.account, regular.password);
+  }
   await app.expectStored({ is_login: true });
   return String((await app.stored()).token);
 }
 
+/** Signed in as `user`: changes the password, forced or voluntary as the account needs. */
+async function changePassword(app: App, user: User): Promise<void> {
+  if (user === initial) {
+    await app.changePassword('zs-2026!');
+  } else {
+    await app.openVoluntaryChange();
+    await app.changePassword('lisi-2027', regular.password);
+  }
+}
+
 interface SignOutCase {
   way: string;
-  /** A's account: the next user is the other one. */
-  first: typeof initial | typeof regular;
-  /** From the login page: A's session, up to the sign-out; the "token" headers it sent. */
-  session: (app: App) => Promise<string[]>;
+  /** A's account: the next user is the other one. A forced change's sign-out follows its request. */
+  first: User;
+  /** Signed in as A: what signs A out. */
+  signOut: (app: App) => Promise<void>;
 }
 
 const signOuts: SignOutCase[] = [
   {
     way: 'a logout',
     first: regular,
-    session: async (app) => {
-      await app.signInToHome(regular.account, regular.password);
-      await signedInToken(app);
+    signOut: async (app) => {
       await app.openLogoutAlert();
       await app.press(app.logoutAlert.getByRole('button', { name: '确定' }));
-      return ['auth/login null'];
     },
   },
-  {
-    way: '"tokenInvalid"',
-    first: regular,
-    session: async (app) => {
-      await app.signInToHome(regular.account, regular.password);
-      await signedInToken(app);
-      await app.reportTokenInvalid();
-      return ['auth/login null'];
-    },
-  },
-  {
-    way: "the forced change's success",
-    first: initial,
-    session: async (app) => {
-      await app.signIn(initial.account, initial.password);
-      await app.expectChangePasswordPage('forced');
-      const token = await signedInToken(app);
-      await app.changePassword('zs-2026!');
-      return ['auth/login null', `auth/updatePwd ${token}`];
-    },
-  },
+  { way: '"tokenInvalid"', first: regular, signOut: (app) => app.reportTokenInvalid() },
+  { way: "the forced change's success", first: initial, signOut: (app) => changePassword(app, initial) },
   {
     way: "the forced change's way back",
     first: initial,
-    session: async (app) => {
-      await app.signIn(initial.account, initial.password);
-      await app.expectChangePasswordPage('forced');
-      const token = await signedInToken(app);
+    signOut: async (app) => {
       await app.page.route('**/auth/updatePwd', (route) => route.abort(), { times: 1 });
-      await app.changePassword('zs-2026!');
+      await changePassword(app, initial);
       await app.press(app.page.getByRole('button', { name: '返回' }));
-      return ['auth/login null', `auth/updatePwd ${token}`];
     },
   },
 ];
 
-/**
- * From the login page: the user signs in and changes the password (forced or voluntary, as the account
- * needs); the token that sign-in stored.
- */
-async function signInAndChange(app: App, user: typeof initial | typeof regular): Promise<string> {
-  let token: string;
-  if (user === initial) {
-    await app.signIn(initial.account, initial.password);
-    await app.expectChangePasswordPage('forced');
-    token = await signedInToken(app);
-    await app.changePassword('zs-2026!');
-  } else {
-    await app.signInToHome(regular.account, regular.password);
-    token = await signedInToken(app);
-    await app.openVoluntaryChange();
-    await app.changePassword('lisi-2027', regular.password);
-  }
-  await expect(app.loadingDialog).toBeHidden();
-  return token;
-}
-
 test.describe('after a sign-out by', () => {
-  for (const { way, first, session } of signOuts) {
+  for (const { way, first, signOut } of signOuts) {
     test(`${way}, no request of the next user carries the earlier token`, async ({ app }) => {
       const sent = recordTokenHeaders(app.page);
       await app.start();
-      const sentByA = await session(app);
+      const tokenA = await signIn(app, first);
+      await signOut(app);
       await app.expectLoginPage();
       await app.expectNotStored('is_login');
       await app.expectNotStored('token');
 
-      const tokenB = await signInAndChange(app, first === regular ? initial : regular);
-      expect(sent).toEqual([...sentByA, 'auth/login null', `auth/updatePwd ${tokenB}`]);
+      const next = first === regular ? initial : regular;
+      const tokenB = await signIn(app, next);
+      await changePassword(app, next);
+      await expect(app.loadingDialog).toBeHidden();
+      expect(sent).toEqual([
+        'auth/login null',
+        ...(first === initial ? [`auth/updatePwd ${tokenA}`] : []),
+        'auth/login null',
+        `auth/updatePwd ${tokenB}`,
+      ]);
     });
   }
 
@@ -117,9 +97,8 @@ test.describe('after a sign-out by', () => {
     const { page } = app;
     const sent = recordTokenHeaders(page);
     await app.start();
-    await app.signInToHome(regular.account, regular.password);
-    await app.openLogoutAlert();
-    await app.press(app.logoutAlert.getByRole('button', { name: '确定' }));
+    await signIn(app, regular);
+    await signOuts[0].signOut(app);
     await app.expectLoginPage();
 
     await page.route('**/auth/login', async (route) => {
@@ -127,10 +106,8 @@ test.describe('after a sign-out by', () => {
       const body = (await answer.json()) as { data: Record<string, unknown> };
       await route.fulfill({ response: answer, json: { ...body, data: { ...body.data, token: '' } } });
     });
-    await app.signIn(initial.account, initial.password);
-    await app.expectChangePasswordPage('forced');
-    await app.expectStored({ is_login: true, token: '' });
-    await app.changePassword('zs-2026!');
+    expect(await signIn(app, initial)).toBe('');
+    await changePassword(app, initial);
     // The server refuses the empty token with its own message; what matters is what was sent.
     await expect.poll(() => sent.length).toBe(3);
     expect(sent).toEqual(['auth/login null', 'auth/login null', 'auth/updatePwd ']);
