@@ -63,13 +63,17 @@ test.describe('on a phone, an account still on the initial password', () => {
       'content-type': 'application/x-www-form-urlencoded',
     });
     await app.expectStored({ is_login: true, account: initial.account, password: initial.password });
+    const { token } = await app.stored();
+    expect(token).toEqual(expect.any(String));
 
     const newPassword = 'zs-2026!';
     await app.changePassword(newPassword);
     await app.expectLoginPage();
     await expect.poll(() => app.toasts()).toContain('密码修改成功');
     const [change] = nativeRequests(phoneDevice, 'auth/updatePwd');
-    expect(change.options.headers?.token).toBe((await app.stored()).token);
+    expect(change.options.headers?.token).toBe(token);
+    // The change signed out: the session's token is gone from the phone's secure store.
+    await app.expectNotStored('token');
 
     await app.passwordField.fill(newPassword);
     await app.press(app.loginButton);

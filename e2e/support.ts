@@ -77,6 +77,20 @@ export class App extends Screens {
     await expect(this.block('OA报表')).toBeVisible();
   }
 
+  /**
+   * The host reports the token invalid: a report page, opened as the host opens one, finds its token
+   * expired and tells the app through the web host.
+   */
+  async reportTokenInvalid(): Promise<void> {
+    const popup = this.page.waitForEvent('popup');
+    await this.page.evaluate(
+      () => void window.open('lmq_demo/overview?token=expired&orgName=&orgId=', '_blank'),
+    );
+    const report = await popup;
+    await expect(report.getByRole('alert')).toHaveText('登录已失效,请重新登录');
+    await report.close();
+  }
+
   /** The change-password page in the mode given: forced has no way back and no old-password row. */
   async expectChangePasswordPage(mode: 'forced' | 'voluntary'): Promise<void> {
     await expect(this.page.getByRole('heading', { name: '修改密码' })).toBeVisible();

@@ -122,7 +122,12 @@ describe('ChangePasswordPage', () => {
       await vi.waitFor(() => expect(pageNames(navigator)).toEqual(['Login']));
       expect(toasts()).toEqual([forcedToast, '密码修改成功']);
       // Signed out as the screen says: a restart starts at the login page, not at the home page.
-      expect(await stored()).toMatchObject({ password: undefined, is_login: undefined, account: 'zhangsan' });
+      expect(await stored()).toMatchObject({
+        password: undefined,
+        is_login: undefined,
+        token: undefined,
+        account: 'zhangsan',
+      });
       // The server took the initial password as the old one.
       expect(await serverSignIn('zhangsan', 'zhang-2027')).toBeDefined();
       expect(await serverSignIn('zhangsan', initialPassword)).toBeUndefined();
@@ -276,7 +281,7 @@ describe('ChangePasswordPage', () => {
       await goBack();
       await vi.waitFor(() => expect(pageNames(navigator)).toEqual(['Login']));
       expect(navigator.getSnapshot().stack).toHaveLength(1);
-      expect(await LocalStorage.get('is_login')).toBeUndefined();
+      expect(await stored()).toMatchObject({ is_login: undefined, token: undefined });
       await userEvent.fill(page.getByLabelText('请输入密码'), newPassword);
       await userEvent.click(page.getByRole('button', { name: '登录' }));
       await vi.waitFor(() => expect(pageNames(navigator)).toEqual(['Home']));

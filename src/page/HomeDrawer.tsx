@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef, type ReactNode, type Ref, type TransitionEvent
 import { Colors, QxSize } from '../common/style/Style';
 import { Adapt } from '../common/util/Adapt';
 import { CommonUtil } from '../common/util/CommonUtil';
+import { oneLineText } from '../common/util/oneLineText';
 import { useOverlayFocus } from '../common/util/overlayFocus';
 import { assetImage } from '../widget/assetImage';
 import { useSwipe } from '../widget/useSwipe';
@@ -78,10 +79,10 @@ export function HomeDrawer({
           <img src={assetImage('avatar.png')} alt="" width={50} height={50} />
           <div className={styles.identity}>
             <div className={styles.line} style={{ fontSize: Adapt.px(20) }}>
-              {displayName}
+              {oneLineText(displayName)}
             </div>
             <div className={styles.line} style={{ fontSize: Adapt.px(15) }}>
-              {orgName}
+              {oneLineText(orgName)}
             </div>
           </div>
         </div>

@@ -115,6 +115,27 @@ describe('HomePage', () => {
     await expect.element(drawer.getByText('商业银行')).toBeVisible();
   });
 
+  it('draws a name from the server on one line: controls and direction marks dropped, a long one cut with "…"', async () => {
+    const sent = `\u202e行长\n${'李'.repeat(300)}\u2067`;
+    await seed({ ...signedIn, username: sent });
+    await renderHome();
+    await userEvent.click(page.getByRole('button', { name: '我的' }));
+    const drawer = page.getByRole('dialog', { name: '个人中心' });
+    // The name's line is the one above the organisation's.
+    const org = (await drawer.getByText('商业银行').findElement()) as HTMLElement;
+    const line = org.previousElementSibling as HTMLElement;
+    expect(line.textContent).toBe(`行长${'李'.repeat(253)}…`);
+    // One line, as high as the organisation's, cut by the line's own ellipsis where the drawer ends.
+    expect(line.getBoundingClientRect().height).toBeLessThan(org.getBoundingClientRect().height * 1.5);
+    expect(line.scrollWidth).toBeGreaterThan(line.clientWidth);
+    expect(getComputedStyle(line).textOverflow).toBe('ellipsis');
+    expect(line.getBoundingClientRect().right).toBeLessThanOrEqual(
+      drawer.element().getBoundingClientRect().right,
+    );
+    // The stored value stays what the server sent.
+    expect(await LocalStorage.get('username')).toBe(sent);
+  });
+
   describe('a tap on a block', () => {
     const lmq = `${reportBaseUrl}lmq_demo`;
     const report = `${reportBaseUrl}lmq_report_demo`;
@@ -191,12 +212,12 @@ describe('HomePage', () => {
       expect(await stored()).toEqual(signedIn);
     });
 
-    it('"确定" removes only "is_login" and shows the login page alone', async () => {
+    it('"确定" removes "is_login" and the token, and shows the login page alone', async () => {
       const navigator = await openExitAlert();
       await userEvent.click(page.getByRole('button', { name: '确定' }));
       await vi.waitFor(() => expect(pageNames(navigator)).toEqual(['Login']));
       expect(navigator.getSnapshot().stack).toHaveLength(1);
-      expect(await stored()).toEqual({ ...signedIn, is_login: undefined });
+      expect(await stored()).toEqual({ ...signedIn, is_login: undefined, token: undefined });
     });
   });
 
@@ -213,7 +234,7 @@ describe('HomePage', () => {
       postFromReportServer('tokenInvalid');
       await vi.waitFor(() => expect(pageNames(navigator)).toEqual(['Login']));
       expect(Toast.showToast).toHaveBeenCalledWith('请重新登录');
-      expect(await LocalStorage.get('is_login')).toBeUndefined();
+      expect(await stored()).toEqual({ ...signedIn, is_login: undefined, token: undefined });
       // Back on the login page shows nothing of the session: no home page is left to return to.
       await userEvent.keyboard('{Escape}');
       expect(pageNames(navigator)).toEqual(['Login']);

@@ -3,7 +3,6 @@ import { LocalStorage, storedText } from '../common/local/LocalStorage';
 import { Colors, QxSize } from '../common/style/Style';
 import { Adapt } from '../common/util/Adapt';
 import { CommonUtil } from '../common/util/CommonUtil';
-import { Log } from '../common/util/Log';
 import { useNavigator, usePageAlive } from '../common/util/Navigator';
 import { showToast } from '../common/util/Toast';
 import { listenHostEvents } from '../platform/hostBridge';
@@ -86,12 +85,7 @@ export function HomePage() {
     const orgId = asAddressText(await LocalStorage.get('orgId'), true);
     if (token === undefined || storedOrgName === undefined || orgId === undefined) return;
     const route = reportRoutes[index];
-    try {
-      CommonUtil.openWebView(route, reportPrefix(index), reportSuffix(route, token, storedOrgName, orgId));
-    } catch (error) {
-      // Only a text that cannot be encoded (a lone surrogate) gets here; the launch ends silently.
-      Log.error('Report launch failed', error);
-    }
+    CommonUtil.openWebView(route, reportPrefix(index), reportSuffix(route, token, storedOrgName, orgId));
   };
 
   const _exit = () =>
