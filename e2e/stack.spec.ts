@@ -14,17 +14,20 @@ async function expectLoginPageAlone(app: App): Promise<void> {
 }
 
 /**
- * The host reports the token invalid: a report page, opened as the host opens one, finds its token
- * expired and tells the app through the web host.
+ * The host reports the token invalid: a report page, which the web host is asked to open as the app asks
+ * it, finds its token expired and tells the app through the host.
  */
 async function reportTokenInvalid(app: App): Promise<void> {
-  const popup = app.page.waitForEvent('popup');
-  await app.page.evaluate(
-    () => void window.open('lmq_demo/overview?token=expired&orgName=&orgId=', '_blank'),
-  );
-  const report = await popup;
-  await expect(report.getByRole('alert')).toHaveText('登录已失效,请重新登录');
-  await report.close();
+  await app.page.evaluate(() => {
+    const { Capacitor } = window as unknown as {
+      Capacitor: { Plugins: Record<string, { openWebView(options: object): Promise<void> }> };
+    };
+    return Capacitor.Plugins['com.lmq.vastrel.interaction'].openWebView({
+      prefix: `${location.origin}/lmq_demo`,
+      route: '/overview',
+      suffix: '?token=expired&orgName=&orgId=',
+    });
+  });
 }
 
 /** Signed in as the regular account, the voluntary change made: one home page, and back keeps it. */

@@ -51,6 +51,9 @@ export class App extends Screens {
   /** How many toasts had been shown when `markToasts` was last called. */
   private toastMark = 0;
 
+  /** The error lines this journey provokes on purpose (`expectConsoleError`). */
+  readonly expectedErrors: RegExp[] = [];
+
   constructor(
     page: Page,
     onTyped: (text: string) => void,
@@ -149,6 +152,14 @@ export class App extends Screens {
       .toEqual(expected);
   }
 
+  /**
+   * The journey provokes an error line matching `pattern` on purpose (a browser refusing what the page
+   * tried): such a line must appear, and it is no fault of the app.
+   */
+  expectConsoleError(pattern: RegExp): void {
+    this.expectedErrors.push(pattern);
+  }
+
   /** No serious or critical accessibility violation on what the page shows once it has settled. */
   async expectAccessible(): Promise<void> {
     await this.settled();
@@ -200,7 +211,8 @@ export const test = base.extend<{ app: App; device: Device | undefined } & TestO
       });
       await context.addInitScript(recordToasts);
 
-      await use(new App(page, (typed) => secrets.add(typed), device));
+      const app = new App(page, (typed) => secrets.add(typed), device);
+      await use(app);
 
       await Promise.all(tokensRead);
       device?.httpExchanges.flatMap(nativeSecrets).forEach((secret) => secrets.add(secret));
@@ -210,7 +222,18 @@ export const test = base.extend<{ app: App; device: Device | undefined } & TestO
       // The app's one handler logs what nothing else caught; a browser's own load failures are expected
       // where a journey breaks the network on purpose.
       const errors = lines.filter((l) => l.startsWith('error: ') && !l.includes('Failed to load resource'));
-      expect.soft(errors, 'errors logged (unhandled rejections among them)').toEqual([]);
+      const expected = (line: string) => app.expectedErrors.some((pattern) => pattern.test(line));
+      expect
+        .soft(
+          errors.filter((l) => !expected(l)),
+          'errors logged (unhandled rejections among them)',
+        )
+        .toEqual([]);
+      for (const pattern of app.expectedErrors) {
+        expect
+          .soft(errors, `an error line matching ${String(pattern)}`)
+          .toContainEqual(expect.stringMatching(pattern));
+      }
       if (device) {
         expect
           .soft(device.bridgeLog.filter(holdsSecret), 'device log lines holding a password or a token')
