@@ -10,10 +10,11 @@ import { showReportFrame, type ReportFrame } from './reportFrame';
 
 /**
  * The browser's stand-in for the native host: shows each report page over the app, in a sandboxed frame
- * that cannot reach the app (see `reportFrame.ts`), and hands the frame's "tokenInvalid" to the
- * event-channel listeners, as the native host raises its event, once it has closed the frame. A message
- * counts only when the frame it opened sent it, and only as that exact text: a sandboxed page has no origin
- * to check, and every other window (another tab, a page that opened the app) is ignored.
+ * that cannot reach the app (see `reportFrame.ts`), and hands the text messages of that frame to the
+ * event-channel listeners, as the native host raises its events; on "tokenInvalid" it closes the report
+ * first, as the page has nothing more to show. A message counts only when the frame it opened sent it: a
+ * sandboxed page has no origin to check, and every other window (another tab, a frame the host did not
+ * open, a page that opened the app) is ignored.
  */
 export class HostBridgeWeb extends WebPlugin implements HostBridgePlugin {
   private shown: ReportFrame | undefined;
@@ -21,9 +22,9 @@ export class HostBridgeWeb extends WebPlugin implements HostBridgePlugin {
   constructor() {
     super();
     window.addEventListener('message', (event: MessageEvent) => {
-      const shown = this.shown;
-      if (shown === undefined || event.source !== shown.window || event.data !== tokenInvalid) return;
-      this.close();
+      if (this.shown === undefined || event.source !== this.shown.window) return;
+      if (typeof event.data !== 'string') return;
+      if (event.data === tokenInvalid) this.close();
       const hostEvent: HostEvent = { value: event.data };
       this.notifyListeners(eventChannel, hostEvent);
     });
@@ -39,3 +40,6 @@ export class HostBridgeWeb extends WebPlugin implements HostBridgePlugin {
     this.shown = undefined;
   }
 }
+
+/** The web host: one for the page. */
+export const hostBridgeWeb = new HostBridgeWeb();
