@@ -1,6 +1,7 @@
 import { once } from 'node:events';
 import { createServer, request, type IncomingMessage, type Server } from 'node:http';
 import { connect, type AddressInfo } from 'node:net';
+import { Readable } from 'node:stream';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDemoServer, type DemoServer } from './demoServer.ts';
 
@@ -630,6 +631,25 @@ describe('routing', () => {
       const answer = await rawPost('/__demo/reset', from(), '');
       expect(answer.envelope).toEqual({ code: 200, data: null, msg: '已重置' });
       expect(demo.isTokenValid(token)).toBe(false);
+    });
+
+    it.each([
+      ['https://demo.example', 200],
+      ['http://demo.example', 403],
+    ])('served over TLS, counts its own origin as https: from %s it answers %i', async (from, status) => {
+      // A request as a TLS socket delivers it: an empty body, the socket marked encrypted.
+      const req = Object.assign(Readable.from([]), {
+        method: 'POST',
+        url: '/__demo/reset',
+        headers: { host: 'demo.example', origin: from },
+        socket: { encrypted: true },
+      });
+      const answered = new Promise<number>((resolve) => {
+        const res = { statusCode: 0, setHeader: () => res, end: () => resolve(res.statusCode) };
+        type Handle = DemoServer['handle'];
+        demo.handle(req as unknown as Parameters<Handle>[0], res as unknown as Parameters<Handle>[1]);
+      });
+      expect(await answered).toBe(status);
     });
 
     it('brings back the seeded passwords and drops every token', async () => {
