@@ -220,7 +220,8 @@ export const test = base.extend<{ app: App; device: Device | undefined } & TestO
       expect.soft(lines.filter(holdsSecret), 'console lines holding a password or a token').toEqual([]);
       expect.soft(pageErrors, 'uncaught errors').toEqual([]);
       // The app's one handler logs what nothing else caught; a browser's own load failures are expected
-      // where a journey breaks the network on purpose.
+      // where a journey breaks the network on purpose. The browser logs every refusal of the built
+      // page's content security policy as an error too: each journey shows that the app lives within it.
       const errors = lines.filter((l) => l.startsWith('error: ') && !l.includes('Failed to load resource'));
       const expected = (line: string) => app.expectedErrors.some((pattern) => pattern.test(line));
       expect
