@@ -1,5 +1,6 @@
 import { defineConfig, type UserConfig } from 'vite';
 import { demoServerPlugin } from './server/vitePlugin.ts';
+import { contentSecurityPolicyPlugin } from './tools/contentSecurityPolicy.ts';
 import { runtimeConfig, shippedRuntime, type Runtime } from './tools/runtime.ts';
 
 /** The app's build on one runtime; the benchmarks build it on React as well. */
@@ -8,8 +9,9 @@ export function appConfig(runtime: Runtime): UserConfig {
   return {
     // Relative asset paths: the Capacitor WebView serves the bundle from its own origin and folder.
     base: './',
-    // The demo server answers the app's requests in `npm start` and in `vite preview`.
-    plugins: [...plugins, demoServerPlugin()],
+    // The demo server answers the app's requests in `npm start` and in `vite preview`; the built page
+    // carries its content security policy.
+    plugins: [...plugins, demoServerPlugin(), contentSecurityPolicyPlugin()],
     resolve,
     build: { outDir: 'dist', target: 'es2020' },
   };

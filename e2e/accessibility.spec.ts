@@ -43,4 +43,15 @@ test.describe('no accessibility violation of any impact', () => {
     await app.openVoluntaryChange();
     await app.expectAccessible();
   });
+
+  test('on the web host’s report overlay', async ({ app }) => {
+    const { page } = app;
+    await app.start();
+    await app.signInToHome(regular.account, regular.password);
+    await app.block('总览').click();
+    const report = page.getByRole('dialog', { name: '报表' });
+    await expect(report.getByRole('button', { name: '关闭' })).toBeFocused();
+    await expect(page.frameLocator('iframe').getByRole('heading', { level: 1 })).toHaveText('总览');
+    await app.expectAccessible();
+  });
 });

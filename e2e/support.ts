@@ -51,6 +51,9 @@ export class App extends Screens {
   /** How many toasts had been shown when `markToasts` was last called. */
   private toastMark = 0;
 
+  /** The error lines this journey provokes on purpose (`expectConsoleError`). */
+  readonly expectedErrors: RegExp[] = [];
+
   constructor(
     page: Page,
     onTyped: (text: string) => void,
@@ -78,17 +81,20 @@ export class App extends Screens {
   }
 
   /**
-   * The host reports the token invalid: a report page, opened as the host opens one, finds its token
-   * expired and tells the app through the web host.
+   * The host reports the token invalid: a report page, which the web host is asked to open as the app asks
+   * it, finds its token expired and tells the app through the host.
    */
   async reportTokenInvalid(): Promise<void> {
-    const popup = this.page.waitForEvent('popup');
-    await this.page.evaluate(
-      () => void window.open('lmq_demo/overview?token=expired&orgName=&orgId=', '_blank'),
-    );
-    const report = await popup;
-    await expect(report.getByRole('alert')).toHaveText('登录已失效,请重新登录');
-    await report.close();
+    await this.page.evaluate(() => {
+      const { Capacitor } = window as unknown as {
+        Capacitor: { Plugins: Record<string, { openWebView(options: object): Promise<void> }> };
+      };
+      return Capacitor.Plugins['com.lmq.vastrel.interaction'].openWebView({
+        prefix: `${location.origin}/lmq_demo`,
+        route: '/overview',
+        suffix: '?token=expired&orgName=&orgId=',
+      });
+    });
   }
 
   /** The change-password page in the mode given: forced has no way back and no old-password row. */
@@ -174,6 +180,14 @@ export class App extends Screens {
     return async () => (await arrived).continue();
   }
 
+  /**
+   * The journey provokes an error line matching `pattern` on purpose (a browser refusing what the page
+   * tried): such a line must appear, and it is no fault of the app.
+   */
+  expectConsoleError(pattern: RegExp): void {
+    this.expectedErrors.push(pattern);
+  }
+
   /** No accessibility violation, of any impact, on what the page shows once it has settled. */
   async expectAccessible(): Promise<void> {
     await this.settled();
@@ -227,7 +241,8 @@ export const test = base.extend<{ app: App; device: Device | undefined } & TestO
       });
       await context.addInitScript(recordToasts);
 
-      await use(new App(page, (typed) => secrets.add(typed), device));
+      const app = new App(page, (typed) => secrets.add(typed), device);
+      await use(app);
 
       await Promise.all(tokensRead);
       device?.httpExchanges.flatMap(nativeSecrets).forEach((secret) => secrets.add(secret));
@@ -235,9 +250,21 @@ export const test = base.extend<{ app: App; device: Device | undefined } & TestO
       expect.soft(lines.filter(holdsSecret), 'console lines holding a password or a token').toEqual([]);
       expect.soft(pageErrors, 'uncaught errors').toEqual([]);
       // The app's one handler logs what nothing else caught; a browser's own load failures are expected
-      // where a journey breaks the network on purpose.
+      // where a journey breaks the network on purpose. The browser logs every refusal of the built
+      // page's content security policy as an error too: each journey shows that the app lives within it.
       const errors = lines.filter((l) => l.startsWith('error: ') && !l.includes('Failed to load resource'));
-      expect.soft(errors, 'errors logged (unhandled rejections among them)').toEqual([]);
+      const expected = (line: string) => app.expectedErrors.some((pattern) => pattern.test(line));
+      expect
+        .soft(
+          errors.filter((l) => !expected(l)),
+          'errors logged (unhandled rejections among them)',
+        )
+        .toEqual([]);
+      for (const pattern of app.expectedErrors) {
+        expect
+          .soft(errors, `an error line matching ${String(pattern)}`)
+          .toContainEqual(expect.stringMatching(pattern));
+      }
       if (device) {
         expect
           .soft(device.bridgeLog.filter(holdsSecret), 'device log lines holding a password or a token')

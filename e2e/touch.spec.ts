@@ -60,11 +60,11 @@ test.describe('the drawer by touch', () => {
     const finger = await homeByTouch(app);
     const overview = await centreOf(app.block('总览'));
 
-    const popup = page.waitForEvent('popup');
     await finger.tap({ x: 8, y: overview.y });
-    const report = await popup;
-    expect(new URL(report.url()).pathname).toBe('/lmq_demo/overview');
-    await report.close();
+    const report = page.getByRole('dialog', { name: '报表' });
+    await expect(report.locator('iframe')).toHaveAttribute('src', /\/lmq_demo\/overview\?/);
+    await finger.tap(await centreOf(report.getByRole('button', { name: '关闭' })));
+    await expect(report).toHaveCount(0);
 
     // The page has handled the whole swipe once its finger has lifted and a frame has been drawn.
     const handled = page.evaluate(

@@ -9,6 +9,7 @@ import { showToast } from '../common/util/Toast';
 import { initialPassword } from '../config';
 import { pageNames, seed, startApp, stored, type Stored } from '../test/appHarness';
 import { serverChangePassword, serverSignIn, holdDemoServer } from '../test/demoServer';
+import { showExpiredReport } from '../test/expiredReport';
 import { settleEvents } from '../test/settleEvents';
 import { ChangePasswordPage } from './ChangePasswordPage';
 
@@ -71,9 +72,6 @@ async function typeRows(rows: { old?: string; new?: string; confirm?: string }):
   if (rows.new) await userEvent.fill(newField(), rows.new);
   if (rows.confirm) await userEvent.fill(confirmField(), rows.confirm);
 }
-
-/** Posts a message as the report server's page would; this test page shares the report origin. */
-const postFromReportServer = (value: string) => window.postMessage(value, '*');
 
 /**
  * Holds the answer of the next request, which goes to the server as usual. `release` hands it to the
@@ -157,7 +155,7 @@ describe('ChangePasswordPage', () => {
       expect(await serverSignIn('zhangsan', 'zhang-2027')).toBeDefined();
 
       await expect.element(page.getByRole('button', { name: '总览' })).toBeVisible();
-      postFromReportServer('tokenInvalid');
+      showExpiredReport();
       await vi.waitFor(() => expect(pageNames(navigator)).toEqual(['Login']));
       await settleEvents();
       expect(toasts()).toEqual(['密码修改成功', '请重新登录']);
@@ -228,7 +226,7 @@ describe('ChangePasswordPage', () => {
       await expect.element(page.getByRole('dialog', { name: '加载中' })).toBeVisible();
 
       // Signed out while the change runs: the login page alone, the dialog gone with the change page.
-      postFromReportServer('tokenInvalid');
+      showExpiredReport();
       await vi.waitFor(() => expect(pageNames(navigator)).toEqual(['Login']));
       expect(navigator.getSnapshot().stack).toHaveLength(1);
       const [login] = navigator.getSnapshot().stack;

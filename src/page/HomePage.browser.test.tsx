@@ -6,11 +6,15 @@ import { LocalStorage } from '../common/local/LocalStorage';
 import type { NavigatorState } from '../common/util/Navigator';
 import { CommonUtil } from '../common/util/CommonUtil';
 import * as Toast from '../common/util/Toast';
-import { listenHostEvents } from '../platform/hostBridge';
+import { listenHostEvents, openWebView } from '../platform/hostBridge';
+import { eventChannel, interactionChannel } from '../platform/hostBridge/definitions';
+import { showReportFrame } from '../platform/hostBridge/reportFrame';
 
 vi.mock('../common/util/Toast', { spy: true });
+vi.mock('../platform/hostBridge/reportFrame', { spy: true });
 import { routes } from '../MyApp';
 import { pageNames, seed, stored, type Stored } from '../test/appHarness';
+import { showExpiredReport } from '../test/expiredReport';
 import { renderNavigator } from '../test/renderNavigator';
 import { HomePage } from './HomePage';
 
@@ -30,17 +34,15 @@ async function renderHome(): Promise<NavigatorState> {
   return (await renderNavigator(routes, HomePage.sName)).navigator;
 }
 
-let opened: string[];
 beforeEach(async () => {
-  opened = [];
-  vi.spyOn(window, 'open').mockImplementation((url) => {
-    opened.push(String(url));
-    return null;
-  });
   vi.mocked(Toast.showToast).mockClear();
   await seed(signedIn);
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  // The web host outlives a test: a report it still shows is closed as the user closes it.
+  document.querySelector<HTMLButtonElement>('.report-frame__close')?.click();
+  vi.restoreAllMocks();
+});
 
 describe('HomePage', () => {
   it('lays out the seven blocks in three columns, "OA报表" alone at the left of the last row', async () => {
@@ -137,6 +139,17 @@ describe('HomePage', () => {
   });
 
   describe('a tap on a block', () => {
+    /** The addresses the web host was asked to show; it shows none, so no report page loads. */
+    let opened: string[];
+    beforeEach(() => {
+      opened = [];
+      vi.mocked(showReportFrame).mockImplementation((address) => {
+        opened.push(address);
+        return { window: null, close: () => undefined };
+      });
+    });
+    afterEach(() => vi.mocked(showReportFrame).mockReset());
+
     const lmq = `${reportBaseUrl}lmq_demo`;
     const report = `${reportBaseUrl}lmq_report_demo`;
     const query = 'token=tok-123&orgName=%E5%95%86%E4%B8%9A%E9%93%B6%E8%A1%8C&orgId=0102';
@@ -222,8 +235,19 @@ describe('HomePage', () => {
   });
 
   describe('the host reporting the token invalid', () => {
-    /** Posts a message as the report server's page would; this test page shares the report origin. */
-    const postFromReportServer = (value: string) => window.postMessage(value, '*');
+    /** The window of the report frame the web host shows, once it shows one. */
+    async function shownReport(): Promise<Window> {
+      openWebView('about:', 'blank', '');
+      return vi.waitFor(() => {
+        const shown = document.querySelector<HTMLIFrameElement>('.report-frame iframe')?.contentWindow;
+        if (!shown) throw new Error('the web host shows no report yet');
+        return shown;
+      });
+    }
+
+    /** Delivers `value` as the report page the web host shows would post it. */
+    const postFrom = (source: Window, value: string) =>
+      window.dispatchEvent(new MessageEvent('message', { data: value, source }));
 
     it('replaces every page, the change-password page over it too, by the login page alone', async () => {
       const navigator = await renderHome();
@@ -231,7 +255,7 @@ describe('HomePage', () => {
       await userEvent.click(page.getByRole('button', { name: '修改密码' }));
       await vi.waitFor(() => expect(pageNames(navigator)).toEqual(['Home', 'Change Password']));
 
-      postFromReportServer('tokenInvalid');
+      showExpiredReport();
       await vi.waitFor(() => expect(pageNames(navigator)).toEqual(['Login']));
       expect(Toast.showToast).toHaveBeenCalledWith('请重新登录');
       expect(await stored()).toEqual({ ...signedIn, is_login: undefined, token: undefined });
@@ -242,14 +266,25 @@ describe('HomePage', () => {
     });
 
     it('gives one notice for two reports in one turn: the page has left the stack after the first', async () => {
+      // As the native host may raise them (the web host closes its report on the first): straight on the
+      // plugin's channel, both delivered before the page can be unmounted.
+      const { Capacitor } = window as unknown as {
+        Capacitor: {
+          Plugins: Record<string, { notifyListeners(name: string, event: object): Promise<void> }>;
+        };
+      };
+      const raise = (value: string) =>
+        Capacitor.Plugins[interactionChannel].notifyListeners(eventChannel, { value });
+      // The plugin loaded before the page listens, so that the listeners register in the order asked.
+      await raise('loaded');
       const navigator = await renderHome();
-      // Delivered as the report server's messages are, both before the page can be unmounted.
-      const deliver = () =>
-        window.dispatchEvent(
-          new MessageEvent('message', { data: 'tokenInvalid', origin: new URL(reportBaseUrl).origin }),
-        );
-      deliver();
-      deliver();
+      const { heard, stop } = listenAfterThePage();
+      await vi.waitFor(async () => {
+        await raise('ready');
+        expect(heard).toContain('ready');
+      });
+      stop();
+      await Promise.all([raise('tokenInvalid'), raise('tokenInvalid')]);
       expect(vi.mocked(Toast.showToast).mock.calls).toEqual([['请重新登录']]);
       expect(pageNames(navigator)).toEqual(['Login']);
     });
@@ -260,7 +295,7 @@ describe('HomePage', () => {
       await userEvent.click(page.getByRole('button', { name: '退出登录' }));
       await expect.element(page.getByRole('alertdialog')).toBeVisible();
 
-      postFromReportServer('tokenInvalid');
+      showExpiredReport();
       await vi.waitFor(() => expect(pageNames(navigator)).toEqual(['Login']));
       expect(navigator.getSnapshot().stack).toHaveLength(1);
       await expect.element(page.getByRole('alertdialog')).not.toBeInTheDocument();
@@ -280,9 +315,10 @@ describe('HomePage', () => {
       async (value) => {
         const navigator = await renderHome();
         const { heard, stop } = listenAfterThePage();
+        const report = await shownReport();
         // Posted until heard: the listener's registration completes on a later turn.
         await vi.waitFor(() => {
-          postFromReportServer(value);
+          postFrom(report, value);
           expect(heard).toContain(value);
         });
         stop();
@@ -292,11 +328,12 @@ describe('HomePage', () => {
       },
     );
 
-    it('ignores "tokenInvalid" posted from another origin', async () => {
+    it('ignores "tokenInvalid" posted by a frame the host did not open', async () => {
       const navigator = await renderHome();
       const { heard, stop } = listenAfterThePage();
+      const report = await shownReport();
       await vi.waitFor(() => {
-        postFromReportServer('ready');
+        postFrom(report, 'ready');
         expect(heard).toContain('ready');
       });
       stop();
@@ -310,7 +347,7 @@ describe('HomePage', () => {
           resolve();
         }),
       );
-      // A sandboxed frame has an opaque origin: it stands for any page that is not the report server's.
+      // Sandboxed as the host's own frame is: only the window, not the origin, tells them apart.
       frame.sandbox.add('allow-scripts');
       frame.srcdoc = `<script>parent.postMessage('tokenInvalid', '*')</script>`;
       document.body.append(frame);
