@@ -160,8 +160,8 @@ test.describe('a start with a signed-in state the stores no longer hold whole', 
     await page.evaluate((name) => localStorage.setItem(name, '""'), entry('token'));
     await page.reload();
     await app.expectHomePage();
-    const popup = page.waitForEvent('popup');
     await app.press(app.block('总览'));
-    expect(new URL((await popup).url()).searchParams.get('token')).toBe('');
+    const report = page.getByRole('dialog', { name: '报表' }).locator('iframe');
+    await expect(report).toHaveAttribute('src', /[?&]token=&/);
   });
 });
