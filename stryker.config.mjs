@@ -11,8 +11,8 @@ import { PluginKind, declareValuePlugin } from '@stryker-mutator/api/plugin';
  *   answer.
  * - HttpManager `answer.headers['content-type'] ?? ''` with any other text: every text but a JSON media
  *   type reads as "not JSON", as an absent header does.
- * - HttpManager `netFetch`'s default `token = ''` made "Stryker was here!": a token with blanks cannot go
- *   in a header and counts as absent, as "" does.
+ * - HttpManager `sessionsEnded += 1` made `-= 1`: the count is only compared with itself for a change,
+ *   which either step makes.
  * - EventBus `if (targets.length === 0) return` made `false`: a task that delivers to nobody is only
  *   saved, not seen.
  * - LocalStorage `typeof value === 'number'` made `true`: Number.isFinite is false for every value that is

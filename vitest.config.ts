@@ -47,6 +47,7 @@ function browserProject(
         '@aparajita/capacitor-secure-storage/dist/esm/web.js',
         'antd-mobile/es/components/toast',
         'antd-mobile/es/utils/unstable-render',
+        'antd-mobile/es/utils/reduce-and-restore-motion',
         'antd-mobile/es/locales/en-US',
         'fast-check',
       ],
@@ -84,7 +85,7 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'e2e/**/*.test.ts', 'tools/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tools/**/*.test.ts', 'e2e/**/*.test.ts'],
           exclude: ['**/*.browser.test.*', '**/node_modules/**'],
         },
       },

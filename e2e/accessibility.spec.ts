@@ -1,9 +1,8 @@
-import type { Route } from '@playwright/test';
 import { accounts, expect, test } from './support';
 
 const { initial, regular } = accounts;
 
-test.describe('no serious or critical accessibility violation', () => {
+test.describe('no accessibility violation of any impact', () => {
   test('on the login page, the loading dialog and the forced change page', async ({ app }) => {
     const { page } = app;
     await app.start();
@@ -11,13 +10,11 @@ test.describe('no serious or critical accessibility violation', () => {
     await app.expectAccessible();
 
     // The sign-in is held at the browser while the loading dialog is checked, then let through.
-    let held: (route: Route) => void = () => undefined;
-    const sent = new Promise<Route>((resolve) => (held = resolve));
-    await page.route('**/auth/login', (route) => held(route));
+    const letThrough = await app.holdNextRequest('**/auth/login');
     await app.signIn(initial.account, initial.password);
     await expect(app.loadingDialog).toBeVisible();
     await app.expectAccessible();
-    await (await sent).continue();
+    await letThrough();
 
     await app.expectChangePasswordPage('forced');
     // The page opens with a toast: white on black whatever lies beneath, as the built app's styles give it.
@@ -44,6 +41,17 @@ test.describe('no serious or critical accessibility violation', () => {
     await app.logoutAlert.getByRole('button', { name: '取消' }).click();
 
     await app.openVoluntaryChange();
+    await app.expectAccessible();
+  });
+
+  test('on the web host’s report overlay', async ({ app }) => {
+    const { page } = app;
+    await app.start();
+    await app.signInToHome(regular.account, regular.password);
+    await app.block('总览').click();
+    const report = page.getByRole('dialog', { name: '报表' });
+    await expect(report.getByRole('button', { name: '关闭' })).toBeFocused();
+    await expect(page.frameLocator('iframe').getByRole('heading', { level: 1 })).toHaveText('总览');
     await app.expectAccessible();
   });
 });

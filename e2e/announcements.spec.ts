@@ -1,4 +1,4 @@
-import type { Page, Route } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { accounts, expect, test } from './support';
 
 const { regular } = accounts;
@@ -64,9 +64,7 @@ test.describe('for a screen reader', () => {
     await expect(page.getByRole('status')).toHaveCount(1);
 
     // The sign-in is held while the loading dialog is up: it has the focus and is announced busy.
-    let held: (route: Route) => void = () => undefined;
-    const sent = new Promise<Route>((resolve) => (held = resolve));
-    await page.route('**/auth/login', (route) => held(route));
+    const letThrough = await app.holdNextRequest('**/auth/login');
     await app.accountField.fill(regular.account);
     await app.passwordField.fill('wrong-password');
     await app.loginButton.tap();
@@ -78,11 +76,33 @@ test.describe('for a screen reader', () => {
     await app.expectAccessible();
 
     // Refused: the dialog goes, the focus returns to "登录", and the server's message is read.
-    await (await sent).continue();
+    await letThrough();
     await expect(app.loadingDialog).toHaveCount(0);
     await expect(app.loginButton).toBeFocused();
     await expect.poll(() => announced(page)).toHaveLength(3);
     const [refusal] = (await announced(page)).slice(2);
     await app.expectToasts(['账号不能为空', '账号不能为空', refusal]);
+  });
+
+  test('each page is read from its heading, and the change page fields by their labels', async ({ app }) => {
+    const { page } = app;
+    const headings = async () =>
+      (await accessibilityTree(page))
+        .filter((node) => node.role === 'heading')
+        .map((node) => [node.name, node.level]);
+    await app.start();
+    await app.expectLoginPage();
+    expect(await headings()).toEqual([['登录', 1]]);
+
+    await app.signInToHome(regular.account, regular.password);
+    await expect.poll(headings).toEqual([['澜观台', 1]]);
+
+    await app.openVoluntaryChange();
+    // The home page below is hidden from the reader: only the change page's title is heard.
+    await expect.poll(headings).toEqual([['修改密码', 1]]);
+    const fields = (await accessibilityTree(page))
+      .filter((node) => node.role === 'textbox')
+      .map((node) => node.name);
+    expect(fields).toEqual(['原密码:', '新密码:', '确认密码:']);
   });
 });

@@ -115,4 +115,15 @@ test.describe('in a desktop window', () => {
       await expectWhollyShown(app.block('OA报表'), now);
     }
   });
+
+  test('the web host shows a report over the app inside its frame, not over the window', async ({ app }) => {
+    const { page } = app;
+    await app.start();
+    await app.signInToHome(regular.account, regular.password);
+    await app.block('总览').click();
+    const report = page.getByRole('dialog', { name: '报表' });
+    await expect(page.frameLocator('iframe').getByRole('heading', { level: 1 })).toHaveText('总览');
+    expect(await report.boundingBox()).toEqual(await frameOf(page));
+    await expectWhollyShown(report.getByRole('button', { name: '关闭' }), await frameOf(page));
+  });
 });

@@ -225,7 +225,7 @@ test.describe('a voluntary change', () => {
         expect(origins()).toEqual([new URL(page.url()).origin]);
         await expect(app.loadingDialog).toBeHidden();
         await app.expectChangePasswordPage('voluntary');
-        await expect(page.getByLabel('请输入您的新密码')).toHaveValue(newPassword);
+        await expect(page.getByLabel('新密码:', { exact: true })).toHaveValue(newPassword);
         expect(await app.stored()).toMatchObject({ password: regular.password });
 
         await mend();

@@ -71,3 +71,39 @@ export async function centreOf(locator: Locator): Promise<Point> {
   if (!box) throw new Error(`Not on screen: ${String(locator)}`);
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
+
+/**
+ * Two fingers that land either side of `centre` and spread apart, as a user zooms in, through the same
+ * touch input as `Finger`.
+ */
+export async function pinchOut(page: Page, centre: Point): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const fingers = (apart: number) => [
+    { x: centre.x - apart / 2, y: centre.y, id: 0 },
+    { x: centre.x + apart / 2, y: centre.y, id: 1 },
+  ];
+  const start = Date.now() / 1000;
+  const frame = 1 / 60;
+  const steps = 12;
+  try {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: fingers(40),
+      timestamp: start,
+    });
+    for (let i = 1; i <= steps; i++) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: fingers(40 + i * 12),
+        timestamp: start + i * frame,
+      });
+    }
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchEnd',
+      touchPoints: [],
+      timestamp: start + steps * frame + 0.1,
+    });
+  } finally {
+    await cdp.detach();
+  }
+}

@@ -95,19 +95,19 @@ test.describe('the login and change-password forms', () => {
     await app.loginButton.tap();
     await app.expectHomePage();
     await app.openVoluntaryChange();
-    const hints = [
-      ['请输入您的原密码', 'current-password'],
-      ['请输入您的新密码', 'new-password'],
-      ['请输入您的确认密码', 'new-password'],
+    const labels = [
+      ['原密码:', 'current-password'],
+      ['新密码:', 'new-password'],
+      ['确认密码:', 'new-password'],
     ];
-    for (const [hint, autofill] of hints) {
-      const field = page.getByLabel(hint);
+    for (const [label, autofill] of labels) {
+      const field = page.getByLabel(label, { exact: true });
       await expect(field).toHaveAttribute('autocomplete', autofill);
       expect(await inForm(field)).toBe(true);
     }
-    await page.getByLabel('请输入您的原密码').fill(regular.password);
-    await page.getByLabel('请输入您的原密码').press('Enter');
-    await expect(page.getByLabel('请输入您的原密码')).not.toBeFocused();
+    await page.getByLabel('原密码:', { exact: true }).fill(regular.password);
+    await page.getByLabel('原密码:', { exact: true }).press('Enter');
+    await expect(page.getByLabel('原密码:', { exact: true })).not.toBeFocused();
     expect(sent).toHaveLength(1);
     expect(warnings).toEqual([]);
   });
@@ -132,8 +132,8 @@ test.describe('the login and change-password forms', () => {
     expect((await boxOf(area)).x + 44).toBeLessThanOrEqual(text.x + 0.5);
 
     await signInToForcedChange(app);
-    for (const hint of ['请输入您的新密码', '请输入您的确认密码']) {
-      const field = page.getByLabel(hint);
+    for (const label of ['新密码:', '确认密码:']) {
+      const field = page.getByLabel(label, { exact: true });
       const row = page
         .locator('div', { has: field })
         .filter({ has: page.getByRole('button') })
@@ -185,7 +185,7 @@ test.describe('with the on-screen keyboard up', () => {
     test('in forced mode', async ({ app }) => {
       const { page } = app;
       await signInToForcedChange(app);
-      const confirm = page.getByLabel('请输入您的确认密码');
+      const confirm = page.getByLabel('确认密码:', { exact: true });
       const sure = page.getByRole('button', { name: '确定' });
       await confirm.tap();
       await page.setViewportSize(shortWindow);
@@ -201,14 +201,14 @@ test.describe('with the on-screen keyboard up', () => {
       await app.start();
       await app.signInToHome(regular.account, regular.password);
       await app.openVoluntaryChange();
-      const old = page.getByLabel('请输入您的原密码');
+      const old = page.getByLabel('原密码:', { exact: true });
       const sure = page.getByRole('button', { name: '确定' });
-      await page.getByLabel('请输入您的确认密码').tap();
+      await page.getByLabel('确认密码:', { exact: true }).tap();
       await page.setViewportSize(shortWindow);
       await expect
         .poll(async () => (await sure.boundingBox())?.y ?? 999)
         .toBeLessThan(shortWindow.height - 44);
-      await expectAboveKeyboard(page.getByLabel('请输入您的确认密码'), shortWindow.height);
+      await expectAboveKeyboard(page.getByLabel('确认密码:', { exact: true }), shortWindow.height);
       await expectAboveKeyboard(sure, shortWindow.height);
 
       // The old password's row and "确定" are more than 220 apart: the field keeps its place in view.

@@ -1,12 +1,12 @@
 /**
  * Runs in the page: what is cut or overlapping on the layer the user sees (the topmost dialog, else the
- * page; toasts float over everything by design, and what a live region holds for screen readers is not
- * drawn, so both are left out). The parts looked at are what is drawn: texts, pictures and fields (a
- * button's box is a tap area, which may reach past what it shows). A part is cut when it runs out of the
- * app's frame at the sides or the top, out of an ancestor that clips (unless one between them scrolls
- * along that axis), or when its own text overflows its box. Two texts or fields overlap when their boxes
- * meet at all; a picture overlaps when it meets a part only partly (a text over a picture that holds it
- * whole is the picture's use as a background). Answers one line for each fault.
+ * page). Toasts float over everything by design, and what a live region or a one-pixel box holds for
+ * screen readers is not drawn: all three are left out. The parts looked at are what is drawn: texts,
+ * pictures and fields (a button's box is a tap area, which may reach past what it shows). A part is cut
+ * when it runs out of the app's frame at the sides or the top, out of an ancestor that clips (unless one
+ * between them scrolls along that axis), or when its own text overflows its box. Two texts or fields
+ * overlap when their boxes meet at all; a picture overlaps when it meets a part only partly (a text over a
+ * picture that holds it whole is the picture's use as a background). Answers one line for each fault.
  */
 export function layoutFaults(): string[] {
   const slack = 1;
@@ -27,8 +27,8 @@ export function layoutFaults(): string[] {
     (element) =>
       shown(element) &&
       (ownText(element) || element.matches('img, svg, input')) &&
-      element.getBoundingClientRect().width > 0 &&
-      element.getBoundingClientRect().height > 0,
+      element.getBoundingClientRect().width > 1 &&
+      element.getBoundingClientRect().height > 1,
   );
   const inside = (inner: DOMRect, outer: DOMRect) =>
     inner.left >= outer.left - slack &&

@@ -65,13 +65,17 @@ test.describe('on a phone, an account still on the initial password', () => {
       'content-type': 'application/x-www-form-urlencoded',
     });
     await app.expectStored({ is_login: true, account: initial.account, password: initial.password });
+    const { token } = await app.stored();
+    expect(token).toEqual(expect.any(String));
 
     const newPassword = 'zs-2026!';
     await app.changePassword(newPassword);
     await app.expectLoginPage();
     await expect.poll(() => app.toasts()).toContain('密码修改成功');
     const [change] = nativeRequests(phoneDevice, 'auth/updatePwd');
-    expect(change.options.headers?.token).toBe((await app.stored()).token);
+    expect(change.options.headers?.token).toBe(token);
+    // The change signed out: the session's token is gone from the phone's secure store.
+    await app.expectNotStored('token');
 
     await app.passwordField.fill(newPassword);
     await app.press(app.loginButton);
@@ -200,7 +204,7 @@ test.describe('on a phone, the back button', () => {
 
     await app.openVoluntaryChange();
     await phoneDevice.pressBack();
-    await expect(page.getByLabel('请输入您的原密码')).toBeHidden();
+    await expect(page.getByLabel('原密码:', { exact: true })).toBeHidden();
     await app.expectHomePage();
     expect(phoneDevice.exitAppCalls).toBe(0);
 
@@ -250,7 +254,7 @@ test.describe('on an Android phone, after a sign-out', () => {
     await app.openVoluntaryChange();
     await expect.poll(() => phoneDevice.isListening(hostPluginName, hostEventChannel)).toBe(true);
     await phoneDevice.sendHostEvent('tokenInvalid');
-    await expect(app.page.getByLabel('请输入您的原密码')).toBeHidden();
+    await expect(app.page.getByLabel('原密码:', { exact: true })).toBeHidden();
     await app.expectNotStored('is_login');
     await expectLoginPageAlone(app, phoneDevice);
   });

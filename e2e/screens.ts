@@ -94,9 +94,9 @@ export class Screens {
   /** Fills the change-password form (the old password only when given) and taps "确定". */
   async changePassword(newPassword: string, oldPassword?: string): Promise<void> {
     for (const text of [newPassword, oldPassword]) if (text !== undefined) this.onTyped(text);
-    if (oldPassword !== undefined) await this.page.getByLabel('请输入您的原密码').fill(oldPassword);
-    await this.page.getByLabel('请输入您的新密码').fill(newPassword);
-    await this.page.getByLabel('请输入您的确认密码').fill(newPassword);
+    if (oldPassword !== undefined) await this.page.getByLabel('原密码:', { exact: true }).fill(oldPassword);
+    await this.page.getByLabel('新密码:', { exact: true }).fill(newPassword);
+    await this.page.getByLabel('确认密码:', { exact: true }).fill(newPassword);
     await this.press(this.page.getByRole('button', { name: '确定' }));
   }
 
@@ -123,7 +123,7 @@ export class Screens {
   async openVoluntaryChange(): Promise<void> {
     await this.openDrawer();
     await this.press(this.page.getByRole('button', { name: '修改密码' }));
-    await this.page.getByLabel('请输入您的原密码').waitFor();
+    await this.page.getByLabel('原密码:', { exact: true }).waitFor();
   }
 
   /**

@@ -72,7 +72,7 @@ async function shootAll(browser: Browser, baseURL: string, size: (typeof sizes)[
   await shot('drawer');
 
   await page.getByRole('button', { name: '修改密码' }).click();
-  await page.getByLabel('请输入您的原密码').waitFor();
+  await page.getByLabel('原密码:', { exact: true }).waitFor();
   await shot('change-voluntary');
   await page.getByRole('button', { name: '返回' }).click();
   await screens.block('总览').waitFor();
@@ -138,7 +138,7 @@ async function shootWebKit(): Promise<void> {
     await app.expectHomePage();
     await app.openDrawer();
     await app.tap('退出登录');
-    await app.expectShown('您确定要退出澜观台吗?');
+    await app.expectAlert('您确定要退出澜观台吗?');
     await shot('alert');
     console.log(`WebKit screenshots at ${width} wide written to ${target}/`);
   } finally {

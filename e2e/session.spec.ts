@@ -27,12 +27,9 @@ test.describe('logout', () => {
       await app.logoutAlert.getByRole('button', { name: '确定' }).click();
       await app.expectLoginPage();
       await app.expectNotStored('is_login');
-      // Only the sign-in flag goes.
-      await app.expectStored({
-        token: expect.any(String),
-        account: regular.account,
-        password: regular.password,
-      });
+      // The session goes (the sign-in flag and the token); the login form stays.
+      await app.expectNotStored('token');
+      await app.expectStored({ account: regular.account, password: regular.password });
 
       await page.reload();
       await app.expectLoginPage();

@@ -22,12 +22,17 @@ const malformed: [string, string][] = [
   ['a token of CJK characters', '{"token":"新令牌","user":{"disname":"王五"},"orgId":"0199"}'],
   ['a token holding CR LF', '{"token":"t\\r\\nx-injected: 1","user":{"disname":"王五"},"orgId":"0199"}'],
   ['a token of 20 KB', `{"token":"${'a'.repeat(20_000)}","user":{"disname":"王五"},"orgId":"0199"}`],
-  [
-    'a name that is an object',
-    '{"token":"crafted-token-7f3a","user":{"disname":{"zh":"王五"}},"orgId":"0199"}',
-  ],
+  ['a token with a trailing blank', '{"token":"t ","user":{"disname":"王五"},"orgId":"0199"}'],
   ['an id that is a list', '{"token":"crafted-token-7f3a","user":{"disname":"王五"},"orgId":["0199"]}'],
   ['an id too large for a number', '{"token":"crafted-token-7f3a","user":{"disname":"王五"},"orgId":1e400}'],
+  [
+    'an id past the exact integers, read as another',
+    '{"token":"crafted-token-7f3a","user":{"disname":"王五"},"orgId":12345678901234567890}',
+  ],
+  [
+    'an id with a lone surrogate, which no address can carry',
+    '{"token":"crafted-token-7f3a","user":{"disname":"王五"},"orgId":"01\\ud83c99"}',
+  ],
 ];
 
 test.describe('a sign-in answer', () => {
@@ -65,5 +70,76 @@ test.describe('a stored token that a header cannot carry', () => {
     expect(token).toEqual(expect.stringMatching(/^[\w-]{16,}$/));
     await app.openDrawer();
     await expect(app.drawer.getByText(orgName)).toBeVisible();
+  });
+});
+
+/** Answers the next sign-in with the demo server's own answer, its data changed by `change` (raw JSON). */
+async function answerSignInWith(app: App, change: (data: string) => string): Promise<void> {
+  await app.page.route(
+    '**/auth/login',
+    async (route) => {
+      const answer = await route.fetch();
+      const body = await answer.text();
+      await route.fulfill({
+        response: answer,
+        body: body.replace(/"data":(\{.*\}),"msg"/, (_, d: string) => `"data":${change(d)},"msg"`),
+      });
+    },
+    { times: 1 },
+  );
+}
+
+test.describe('a sign-in answer the app takes as it is', () => {
+  test('with a token holding a blank ("Bearer abc.DEF") signs in and sends it as given', async ({ app }) => {
+    const { page } = app;
+    await app.start();
+    await answerSignInWith(app, (data) => data.replace(/"token":"[^"]*"/, '"token":"Bearer abc.DEF"'));
+    await app.signInToHome(regular.account, regular.password);
+    await app.expectStored({ token: 'Bearer abc.DEF' });
+    await app.openVoluntaryChange();
+    const sent = page.waitForRequest('**/auth/updatePwd');
+    await app.changePassword('lisi-2027', regular.password);
+    expect((await sent).headers().token).toBe('Bearer abc.DEF');
+  });
+
+  test('with a name of controls, direction marks and 300 characters signs in and draws it on one line', async ({
+    app,
+  }) => {
+    const name = `\u202e行长\n${'李'.repeat(300)}\u2066`;
+    await app.start();
+    await answerSignInWith(app, (data) =>
+      data.replace(/"disname":"[^"]*"/, `"disname":${JSON.stringify(name)}`),
+    );
+    await app.signInToHome(regular.account, regular.password);
+    await app.expectStored({ username: name });
+    await app.openDrawer();
+    const line = app.drawer.getByText(/^行长李+…$/);
+    await expect(line).toBeVisible();
+    const box = await line.evaluate((el) => ({
+      cut: el.scrollWidth > el.clientWidth,
+      lines: Math.round(el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight)),
+      inside:
+        el.getBoundingClientRect().right <= (el.closest('[role=dialog]')?.getBoundingClientRect().right ?? 0),
+    }));
+    expect(box).toEqual({ cut: true, lines: 1, inside: true });
+  });
+
+  test('with a name that is no text signs in, drawing an empty line', async ({ app }) => {
+    await app.start();
+    await answerSignInWith(app, (data) => data.replace(/"disname":"[^"]*"/, '"disname":{"zh":"李四"}'));
+    await app.signInToHome(regular.account, regular.password);
+    await app.expectStored({ username: '' });
+    await app.openDrawer();
+    await expect(app.drawer.getByText(orgName)).toBeVisible();
+  });
+
+  test('nested 100 000 levels deep in a member the app does not read signs in', async ({ app }) => {
+    const depth = 100_000;
+    await app.start();
+    await answerSignInWith(app, (data) =>
+      data.replace(/^\{/, `{"extra":${'['.repeat(depth)}${']'.repeat(depth)},`),
+    );
+    await app.signInToHome(regular.account, regular.password);
+    await app.expectStored({ is_login: true, username: regular.name });
   });
 });

@@ -13,20 +13,6 @@ async function expectLoginPageAlone(app: App): Promise<void> {
   await expect(app.page.locator('.nav-page')).toHaveCount(1);
 }
 
-/**
- * The host reports the token invalid: a report page, opened as the host opens one, finds its token
- * expired and tells the app through the web host.
- */
-async function reportTokenInvalid(app: App): Promise<void> {
-  const popup = app.page.waitForEvent('popup');
-  await app.page.evaluate(
-    () => void window.open('lmq_demo/overview?token=expired&orgName=&orgId=', '_blank'),
-  );
-  const report = await popup;
-  await expect(report.getByRole('alert')).toHaveText('登录已失效,请重新登录');
-  await report.close();
-}
-
 /** Signed in as the regular account, the voluntary change made: one home page, and back keeps it. */
 async function changeVoluntarily(app: App, newPassword: string): Promise<void> {
   await app.start();
@@ -54,7 +40,7 @@ test.describe('after a voluntary change', () => {
   test('a token reported invalid gives one notice and leaves the login page alone', async ({ app }) => {
     await changeVoluntarily(app, 'lisi-2027');
     await app.markToasts();
-    await reportTokenInvalid(app);
+    await app.reportTokenInvalid();
     await expectLoginPageAlone(app);
     // A positive signal after the notice: the empty form's own toast comes next, and nothing between.
     await app.loginButton.click();
@@ -67,7 +53,7 @@ test.describe('a token reported invalid', () => {
     await app.start();
     await app.signInToHome(regular.account, regular.password);
     await app.openVoluntaryChange();
-    await reportTokenInvalid(app);
+    await app.reportTokenInvalid();
     await expectLoginPageAlone(app);
     await app.expectNotStored('is_login');
   });
@@ -76,7 +62,7 @@ test.describe('a token reported invalid', () => {
     await app.start();
     await app.signInToHome(regular.account, regular.password);
     await app.openLogoutAlert();
-    await reportTokenInvalid(app);
+    await app.reportTokenInvalid();
     await expect(app.logoutAlert).toBeHidden();
     await expectLoginPageAlone(app);
   });
@@ -99,7 +85,7 @@ test.describe('a token reported invalid', () => {
     await expect(app.loadingDialog).toBeVisible();
 
     await app.markToasts();
-    await reportTokenInvalid(app);
+    await app.reportTokenInvalid();
     await app.expectLoginPage();
     await expect(app.loadingDialog).toBeHidden();
     // The app's own log line says the answer reached it. Chromium may report a routed request as aborted

@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { test as base, expect, type Page, type Request } from '@playwright/test';
+import { test as base, expect, type Page, type Request, type Route } from '@playwright/test';
 import { Device, type HttpExchange, type NativePlatform } from './device/Device';
 import { resetDemoServer, Screens } from './screens';
 import { holdsAnySecret } from './secrets';
@@ -36,6 +36,9 @@ export class App extends Screens {
   /** How many toasts had been shown when `markToasts` was last called. */
   private toastMark = 0;
 
+  /** The error lines this journey provokes on purpose (`expectConsoleError`). */
+  readonly expectedErrors: RegExp[] = [];
+
   constructor(
     page: Page,
     onTyped: (text: string) => void,
@@ -62,12 +65,29 @@ export class App extends Screens {
     await expect(this.block('OA报表')).toBeVisible();
   }
 
+  /**
+   * The host reports the token invalid: a report page, which the web host is asked to open as the app asks
+   * it, finds its token expired and tells the app through the host.
+   */
+  async reportTokenInvalid(): Promise<void> {
+    await this.page.evaluate(() => {
+      const { Capacitor } = window as unknown as {
+        Capacitor: { Plugins: Record<string, { openWebView(options: object): Promise<void> }> };
+      };
+      return Capacitor.Plugins['com.lmq.vastrel.interaction'].openWebView({
+        prefix: `${location.origin}/lmq_demo`,
+        route: '/overview',
+        suffix: '?token=expired&orgName=&orgId=',
+      });
+    });
+  }
+
   /** The change-password page in the mode given: forced has no way back and no old-password row. */
   async expectChangePasswordPage(mode: 'forced' | 'voluntary'): Promise<void> {
     await expect(this.page.getByRole('heading', { name: '修改密码' })).toBeVisible();
-    await expect(this.page.getByLabel('请输入您的新密码')).toBeVisible();
+    await expect(this.page.getByLabel('新密码:', { exact: true })).toBeVisible();
     const back = this.page.getByRole('button', { name: '返回' });
-    const oldPassword = this.page.getByLabel('请输入您的原密码');
+    const oldPassword = this.page.getByLabel('原密码:', { exact: true });
     if (mode === 'forced') {
       await expect(back).toHaveCount(0);
       await expect(oldPassword).toHaveCount(0);
@@ -120,14 +140,35 @@ export class App extends Screens {
       .toEqual(expected);
   }
 
-  /** No serious or critical accessibility violation on what the page shows once it has settled. */
+  /**
+   * Holds the next request to `url` at the browser, so that what shows while it runs can be checked; the
+   * result lets it go on to the server.
+   */
+  async holdNextRequest(url: string): Promise<() => Promise<void>> {
+    let held: (route: Route) => void = () => undefined;
+    const arrived = new Promise<Route>((resolve) => (held = resolve));
+    await this.page.route(url, (route) => held(route), { times: 1 });
+    return async () => (await arrived).continue();
+  }
+
+  /**
+   * The journey provokes an error line matching `pattern` on purpose (a browser refusing what the page
+   * tried): such a line must appear, and it is no fault of the app.
+   */
+  expectConsoleError(pattern: RegExp): void {
+    this.expectedErrors.push(pattern);
+  }
+
+  /** No accessibility violation, of any impact, on what the page shows once it has settled. */
   async expectAccessible(): Promise<void> {
     await this.settled();
     const { violations } = await new AxeBuilder({ page: this.page }).analyze();
-    const serious = violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .flatMap((v) => v.nodes.map((n) => `${v.id} at ${n.target.join(' ')}: ${n.failureSummary ?? v.help}`));
-    expect(serious).toEqual([]);
+    const found = violations.flatMap((v) =>
+      v.nodes.map(
+        (n) => `${v.id} (${v.impact ?? 'no impact'}) at ${n.target.join(' ')}: ${n.failureSummary ?? v.help}`,
+      ),
+    );
+    expect(found).toEqual([]);
   }
 }
 
@@ -174,7 +215,8 @@ export const test = base.extend<{ app: App; device: Device | undefined } & TestO
       });
       await context.addInitScript(recordToasts);
 
-      await use(new App(page, (typed) => secrets.add(typed), device));
+      const app = new App(page, (typed) => secrets.add(typed), device);
+      await use(app);
 
       await Promise.all(tokensRead);
       device?.httpExchanges.flatMap(nativeSecrets).forEach((secret) => secrets.add(secret));
@@ -182,9 +224,21 @@ export const test = base.extend<{ app: App; device: Device | undefined } & TestO
       expect.soft(lines.filter(holdsSecret), 'console lines holding a password or a token').toEqual([]);
       expect.soft(pageErrors, 'uncaught errors').toEqual([]);
       // The app's one handler logs what nothing else caught; a browser's own load failures are expected
-      // where a journey breaks the network on purpose.
+      // where a journey breaks the network on purpose. The browser logs every refusal of the built
+      // page's content security policy as an error too: each journey shows that the app lives within it.
       const errors = lines.filter((l) => l.startsWith('error: ') && !l.includes('Failed to load resource'));
-      expect.soft(errors, 'errors logged (unhandled rejections among them)').toEqual([]);
+      const expected = (line: string) => app.expectedErrors.some((pattern) => pattern.test(line));
+      expect
+        .soft(
+          errors.filter((l) => !expected(l)),
+          'errors logged (unhandled rejections among them)',
+        )
+        .toEqual([]);
+      for (const pattern of app.expectedErrors) {
+        expect
+          .soft(errors, `an error line matching ${String(pattern)}`)
+          .toContainEqual(expect.stringMatching(pattern));
+      }
       if (device) {
         expect
           .soft(device.bridgeLog.filter(holdsSecret), 'device log lines holding a password or a token')

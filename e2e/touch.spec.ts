@@ -1,4 +1,4 @@
-import { centreOf, Finger, type Point } from './finger';
+import { centreOf, Finger, pinchOut, type Point } from './finger';
 import { accounts, expect, test, type App } from './support';
 
 const { regular } = accounts;
@@ -60,11 +60,11 @@ test.describe('the drawer by touch', () => {
     const finger = await homeByTouch(app);
     const overview = await centreOf(app.block('总览'));
 
-    const popup = page.waitForEvent('popup');
     await finger.tap({ x: 8, y: overview.y });
-    const report = await popup;
-    expect(new URL(report.url()).pathname).toBe('/lmq_demo/overview');
-    await report.close();
+    const report = page.getByRole('dialog', { name: '报表' });
+    await expect(report.locator('iframe')).toHaveAttribute('src', /\/lmq_demo\/overview\?/);
+    await finger.tap(await centreOf(report.getByRole('button', { name: '关闭' })));
+    await expect(report).toHaveCount(0);
 
     // The page has handled the whole swipe once its finger has lifted and a frame has been drawn.
     const handled = page.evaluate(
@@ -220,4 +220,27 @@ test('the logout alert is opaque: nothing of the grid shows through it', async (
   await app.settled();
   const { backgroundColor, opacity } = await app.logoutAlert.evaluate((alert) => getComputedStyle(alert));
   expect([backgroundColor, opacity]).toEqual([expect.stringMatching(/^rgb\(/), '1']);
+});
+
+test.describe('two fingers', () => {
+  const scale = (app: App) => app.page.evaluate(() => window.visualViewport?.scale ?? 1);
+
+  test('zoom the login page, the home page and the open drawer', async ({ app }) => {
+    const { page } = app;
+    await app.start();
+    await app.expectLoginPage();
+    await pinchOut(page, await centreOf(app.loginButton));
+    await expect.poll(() => scale(app)).toBeGreaterThan(1.2);
+
+    await signInByTouch(app);
+    await pinchOut(page, await centreOf(app.block('存款详情')));
+    await expect.poll(() => scale(app)).toBeGreaterThan(1.2);
+
+    await app.start();
+    await app.expectHomePage();
+    await page.getByRole('button', { name: '我的' }).tap();
+    await expectDrawerOpen(app);
+    await pinchOut(page, await centreOf(app.drawer.getByRole('button', { name: '修改密码' })));
+    await expect.poll(() => scale(app)).toBeGreaterThan(1.2);
+  });
 });

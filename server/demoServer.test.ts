@@ -1,6 +1,7 @@
 import { once } from 'node:events';
 import { createServer, request, type IncomingMessage, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { connect, type AddressInfo } from 'node:net';
+import { Readable } from 'node:stream';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDemoServer, type DemoServer } from './demoServer.ts';
 
@@ -541,6 +542,9 @@ describe('routing', () => {
         // Its address holds the token, which a referrer would carry on, and a cache would keep.
         'referrer-policy': 'no-referrer',
         'cache-control': 'no-store',
+        // Only the app's own origin, this server's unless set, may frame it.
+        'x-frame-options': 'SAMEORIGIN',
+        'content-security-policy': "frame-ancestors 'self'",
       });
       return response.text();
     };
@@ -553,7 +557,101 @@ describe('routing', () => {
     expect(posted.status).toBe(404);
   });
 
+  it('lets only the app’s origin frame the report pages when the app is served from another', async () => {
+    const apart = createDemoServer({ appOrigin: origin });
+    const alone = createServer((req, res) => apart.handle(req, res)).listen(0, '127.0.0.1');
+    await once(alone, 'listening');
+    try {
+      const token = apart.issueToken('lisi');
+      const response = await fetch(
+        `http://127.0.0.1:${(alone.address() as AddressInfo).port}/lmq_demo/overview?token=${token}`,
+      );
+      expect(response.headers.get('content-security-policy')).toBe(`frame-ancestors ${origin}`);
+      // It names no other origin than the page's own, which would refuse the app's frame.
+      expect(response.headers.get('x-frame-options')).toBeNull();
+    } finally {
+      alone.closeAllConnections();
+      alone.close();
+    }
+  });
+
+  describe('HEAD', () => {
+    /** One exchange over a bare socket, which shows exactly what the server sends, body included. */
+    async function exchange(method: string, path: string) {
+      const socket = connect((server.address() as AddressInfo).port, '127.0.0.1');
+      socket.end(`${method} ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`);
+      const chunks: Buffer[] = [];
+      for await (const chunk of socket) chunks.push(chunk as Buffer);
+      const text = Buffer.concat(chunks).toString('utf8');
+      const [head, ...body] = text.split('\r\n\r\n');
+      const [statusLine, ...lines] = head.split('\r\n');
+      const headers = Object.fromEntries(
+        lines.map((line) => line.split(/: (.*)/s, 2)).filter(([name]) => name.toLowerCase() !== 'date'),
+      );
+      return { status: statusLine, headers, body: body.join('\r\n\r\n') };
+    }
+
+    it.each([
+      ['a report page', () => `/lmq_demo/overview?token=${demo.issueToken('lisi')}&orgName=x&orgId=1`],
+      ['a report page of an expired token', () => '/lmq_report_demo/finance?token=x'],
+      ['an API route, whose GET is refused', () => '/auth/login'],
+      ['the reset route', () => '/__demo/reset'],
+      ['an unknown path', () => '/nowhere'],
+    ])('is answered as GET, without the body: %s', async (_, path) => {
+      const address = path();
+      const get = await exchange('GET', address);
+      const head = await exchange('HEAD', address);
+      expect(get.body).not.toBe('');
+      expect(head).toEqual({ ...get, body: '' });
+    });
+  });
+
   describe('__demo/reset', () => {
+    const own = () => `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+
+    it.each<[string, () => Record<string, string>]>([
+      ['a page of another origin', () => ({ origin })],
+      ['a sandboxed frame or a file (origin "null")', () => ({ origin: 'null' })],
+      ['a referrer of another origin', () => ({ referer: `${origin}/page` })],
+      ['its own origin with a referrer of another', () => ({ origin: own(), referer: `${origin}/` })],
+      ['a referrer that is no address', () => ({ referer: 'elsewhere' })],
+    ])('is refused (403) for %s, and nothing is reset', async (_, from) => {
+      const token = await tokenOf('lisi', 'lisi2026');
+      const answer = await rawPost('/__demo/reset', from(), '');
+      expect(answer.status).toBe(403);
+      expect(answer.envelope).toEqual({ code: 403, data: null, msg: '不接受其他来源的请求' });
+      expect(demo.isTokenValid(token)).toBe(true);
+    });
+
+    it.each<[string, () => Record<string, string>]>([
+      ['its own origin', () => ({ origin: own() })],
+      ['a referrer of its own origin', () => ({ referer: `${own()}/index.html` })],
+    ])('is taken from %s', async (_, from) => {
+      const token = await tokenOf('lisi', 'lisi2026');
+      const answer = await rawPost('/__demo/reset', from(), '');
+      expect(answer.envelope).toEqual({ code: 200, data: null, msg: '已重置' });
+      expect(demo.isTokenValid(token)).toBe(false);
+    });
+
+    it.each([
+      ['https://demo.example', 200],
+      ['http://demo.example', 403],
+    ])('served over TLS, counts its own origin as https: from %s it answers %i', async (from, status) => {
+      // A request as a TLS socket delivers it: an empty body, the socket marked encrypted.
+      const req = Object.assign(Readable.from([]), {
+        method: 'POST',
+        url: '/__demo/reset',
+        headers: { host: 'demo.example', origin: from },
+        socket: { encrypted: true },
+      });
+      const answered = new Promise<number>((resolve) => {
+        const res = { statusCode: 0, setHeader: () => res, end: () => resolve(res.statusCode) };
+        type Handle = DemoServer['handle'];
+        demo.handle(req as unknown as Parameters<Handle>[0], res as unknown as Parameters<Handle>[1]);
+      });
+      expect(await answered).toBe(status);
+    });
+
     it('brings back the seeded passwords and drops every token', async () => {
       const token = await tokenOf('lisi', 'lisi2026');
       await updatePwd({ username: 'lisi', oldPwd: 'lisi2026', newPwd: 'changed1' }, token);

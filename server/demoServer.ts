@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { demoAccounts, initialPassword } from './accounts.ts';
+import { framingHeaders } from './framing.ts';
 import { isReportPath, renderReportPage } from './reportPages.ts';
 
 /** A Node request handler; with `next` (a dev server's middleware chain) unknown paths are passed on. */
@@ -17,6 +18,11 @@ export interface DemoServerOptions {
   demoRoutes?: boolean;
   /** The largest request body accepted; 16 KiB unless set. */
   maxBodyBytes?: number;
+  /**
+   * The origin the app is served from, the only one that may frame the report pages (the web host shows
+   * them in a frame); the server's own unless set.
+   */
+  appOrigin?: string;
 }
 
 export interface DemoServer {
@@ -55,6 +61,8 @@ interface Route {
   readonly method: 'GET' | 'POST';
   readonly path: string;
   readonly handle: (req: IncomingMessage, res: ServerResponse) => Promise<void>;
+  /** Refuses a request sent by a page of another origin. */
+  readonly ownOriginOnly?: boolean;
 }
 
 interface TokenEntry {
@@ -157,7 +165,15 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
     { method: 'POST', path: '/auth/login', handle: formRoute(login) },
     { method: 'POST', path: '/auth/updatePwd', handle: formRoute(updatePwd) },
     ...(options.demoRoutes
-      ? [{ method: 'POST', path: '/__demo/reset', handle: formRoute(resetRoute) } as const]
+      ? [
+          // A page of another site could otherwise reset the server with a plain cross-origin form post.
+          {
+            method: 'POST',
+            path: '/__demo/reset',
+            handle: formRoute(resetRoute),
+            ownOriginOnly: true,
+          } as const,
+        ]
       : []),
   ];
 
@@ -165,14 +181,16 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
 
   /** The report pages under /lmq_demo/ and /lmq_report_demo/; false when `url` names none. */
   const serveReportPage = (req: IncomingMessage, res: ServerResponse, url: URL): boolean => {
-    if (req.method !== 'GET' || !isReportPath(url.pathname)) return false;
+    if (readMethod(req) !== 'GET' || !isReportPath(url.pathname)) return false;
     const html = renderReportPage(url, isTokenValid);
     if (html === undefined) return false;
     // The page's address holds the token: no request from the page may carry it on as its referrer.
     res.writeHead(200, {
       'content-type': 'text/html; charset=utf-8',
+      'content-length': Buffer.byteLength(html),
       'cache-control': 'no-store',
       'referrer-policy': 'no-referrer',
+      ...framingHeaders(options.appOrigin),
     });
     res.end(html);
     return true;
@@ -190,10 +208,13 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
     allowOrigin(req, res);
     const allowed = forPath.map((r) => r.method).join(', ');
     if (req.method === 'OPTIONS') return answerPreflight(req, res, allowed);
-    const route = forPath.find((r) => r.method === req.method);
+    const route = forPath.find((r) => r.method === readMethod(req));
     if (!route) {
       res.setHeader('allow', allowed);
       return sendEnvelope(res, refuse(405, '请求方法不支持'), 405);
+    }
+    if (route.ownOriginOnly && fromAnotherOrigin(req)) {
+      return sendEnvelope(res, refuse(403, '不接受其他来源的请求'), 403);
     }
     route.handle(req, res).catch(() => {
       if (res.headersSent) res.destroy();
@@ -202,6 +223,26 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
   };
 
   return { handle, reset, issueToken, isTokenValid };
+}
+
+/** The method a request is served as: HEAD as GET (Node then sends the headers alone). */
+function readMethod(req: IncomingMessage): string | undefined {
+  return req.method === 'HEAD' ? 'GET' : req.method;
+}
+
+/**
+ * Whether a page of another origin than this server's sent the request: its Origin (an opaque "null"
+ * included) or the origin of its Referer differs. A request with neither (curl, a test's client) is not.
+ */
+function fromAnotherOrigin(req: IncomingMessage): boolean {
+  const scheme = 'encrypted' in req.socket && req.socket.encrypted ? 'https' : 'http';
+  const own = `${scheme}://${req.headers.host ?? ''}`;
+  const { origin, referer } = req.headers;
+  return (origin !== undefined && origin !== own) || (referer !== undefined && originOf(referer) !== own);
+}
+
+function originOf(address: string): string | undefined {
+  return URL.canParse(address) ? new URL(address).origin : undefined;
 }
 
 /** A token lifetime written as a whole number of milliseconds ("0" included); NaN for any other text. */

@@ -121,9 +121,15 @@ function page(title: string, body: string): string {
 }
 
 /**
+ * Tells the window that shows the page "tokenInvalid": its parent when framed (the web host shows reports
+ * in a frame), its opener when opened in a window of its own. The message carries no secret, so it may go
+ * to any origin; the web host takes it only from the frame it opened.
+ */
+const tellTokenInvalid = `<script>[parent,opener].forEach(function(w){if(w&&w!==window)w.postMessage('tokenInvalid','*')})</script>`;
+
+/**
  * The report page for `url`, or undefined when it names no module. With an invalid or expired token the
- * page tells the opening window "tokenInvalid" (the web host passes it to the app) and says so; the
- * message carries no secret, so any opener may receive it.
+ * page tells the window that shows it "tokenInvalid" and says so.
  */
 export function renderReportPage(url: URL, tokenIsValid: (token: string) => boolean): string | undefined {
   const module = modules[reportModuleKey(url)];
@@ -132,7 +138,7 @@ export function renderReportPage(url: URL, tokenIsValid: (token: string) => bool
   if (!tokenIsValid(token)) {
     return page(
       module.title,
-      `<div class="notice" role="alert">登录已失效,请重新登录</div><script>window.opener&&window.opener.postMessage('tokenInvalid','*')</script>`,
+      `<div class="notice" role="alert">登录已失效,请重新登录</div>${tellTokenInvalid}`,
     );
   }
   const orgName = url.searchParams.get('orgName') ?? '';

@@ -182,10 +182,16 @@ export class Device {
 
   /**
    * An iPhone whose page is in WebKit at `pageUrl`, reached through a channel (channel.ts) instead of
-   * Playwright's page: the page loads the channel's bridge script before its own (`channel.url` +
-   * "/bridge.js"). No route stands between the page and the server there, and the insets stay WebKit's.
+   * Playwright's page: the page loads the channel's bridge script ("/bridge.js") before its own, and
+   * reaches the channel where `reach` says. No route stands between the page and the server there, and
+   * the insets stay WebKit's.
    */
-  static async overChannel(options: DeviceOptions & { platform: 'ios' }, pageUrl: string): Promise<Device> {
+  static async overChannel(
+    options: DeviceOptions & { platform: 'ios' },
+    pageUrl: string,
+    /** Where the page reaches the channel, given the channel's own address. */
+    reach: (channelUrl: string) => string,
+  ): Promise<Device> {
     const strayRequests: string[] = [];
     const faultServer = await startFaultServer(strayRequests);
     const calls: { device?: Device } = {};
@@ -196,7 +202,7 @@ export class Device {
           loggingEnabled: loggingEnabled(options.platform),
           patches: nativePatches(capacitorConfig),
           headers: pluginHeaders(options.platform),
-          channel: channel.url,
+          channel: reach(channel.url),
         }),
       (documentId, json) =>
         void calls.device

@@ -15,8 +15,10 @@ const { initial } = accounts;
  */
 const test = webKit.extend<{ phone: Device }>({
   phone: async ({ app }, provide) => {
-    const phone = await Device.overChannel({ platform: 'ios' }, app.baseUrl);
-    app.entry = `?native=${encodeURIComponent(String(phone.channelUrl))}`;
+    // The page reaches the channel through the test server, at its own origin (server.ts).
+    const relayed = (channelUrl: string) => `./__native/${new URL(channelUrl).port}`;
+    const phone = await Device.overChannel({ platform: 'ios' }, app.baseUrl, relayed);
+    app.entry = `?native=${new URL(String(phone.channelUrl)).port}`;
     try {
       await provide(phone);
       for (const { answer } of phone.httpExchanges) {

@@ -99,7 +99,7 @@ test('the drawer by 我的, the voluntary change, then logout; a restart stays s
 
   await app.openDrawer();
   await app.tap('退出登录');
-  await app.expectShown('您确定要退出澜观台吗?');
+  await app.expectAlert('您确定要退出澜观台吗?');
   await app.tap('确定');
   await app.expectLoginPage();
   await app.expectNotStored('is_login');
@@ -109,15 +109,17 @@ test('the drawer by 我的, the voluntary change, then logout; a restart stays s
   await app.expectHomePage();
 });
 
-test('"tokenInvalid" from an expired report page signs out to the login page, and a restart stays there', async ({
+test('"tokenInvalid" from an expired report page closes it and signs out to the login page, and a restart stays there', async ({
   app,
 }) => {
   await app.resetDemoServer(1);
   await app.start();
   await app.signIn(regular.account, regular.password);
   await app.expectHomePage();
-  await app.viewReport('总览', (report) => expect(report.text).toContain('登录已失效,请重新登录'));
+  // The report page tells the web host at once, which closes the report.
+  await app.tap('总览');
   await app.expectLoginPage();
+  await app.reportOverlay().waitForExist({ reverse: true });
   await expect.poll(() => app.toasts()).toContain('请重新登录');
   await app.expectNotStored('is_login');
   await app.expectStored({ account: regular.account, username: regular.name });

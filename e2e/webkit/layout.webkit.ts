@@ -29,7 +29,7 @@ async function screenFaults(app: WebKitApp): Promise<Record<string, string[]>> {
   await app.openDrawer();
   await check('drawer');
   await app.tap('退出登录');
-  await app.expectShown('您确定要退出澜观台吗?');
+  await app.expectAlert('您确定要退出澜观台吗?');
   await check('logout alert');
   await app.tap('取消');
   await app.openDrawer();

@@ -1,4 +1,4 @@
-import type { IncomingMessage } from 'node:http';
+import { request, type IncomingMessage, type ServerResponse } from 'node:http';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { preview, type Plugin, type PreviewServer } from 'vite';
@@ -14,6 +14,23 @@ function readBody(req: IncomingMessage): Promise<string> {
     req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
     req.on('error', reject);
   });
+}
+
+/**
+ * Passes a request on to the device simulator's channel on `port` (e2e/device/channel.ts), and its answer
+ * back as it comes (an event stream too): the page reaches the channel at its own origin, which its content
+ * security policy admits.
+ */
+function relay(req: IncomingMessage, res: ServerResponse, port: number, path: string): void {
+  const onward = request(
+    { host: '127.0.0.1', port, path, method: req.method, headers: req.headers },
+    (answer) => {
+      res.writeHead(answer.statusCode ?? 502, answer.headers);
+      answer.pipe(res);
+    },
+  );
+  onward.on('error', () => res.writeHead(502).end());
+  req.pipe(onward);
 }
 
 /**
@@ -44,12 +61,15 @@ function probePlugin(outDir: string): Plugin {
           res.setHeader('Content-Type', 'application/json');
           return res.end(JSON.stringify(entries));
         }
+        const native = /^\/__native\/(\d+)(\/.*)$/.exec(path);
+        if (native) {
+          const query = new URL(req.url ?? '/', 'http://test').search;
+          return relay(req, res, Number(native[1]), native[2] + query);
+        }
         if (req.method === 'GET' && (path === '/' || path === '/index.html')) {
-          // `?native=<the device channel's address>` makes the page an iPhone's: the bridge goes first.
-          const native = new URL(req.url ?? '/', 'http://test').searchParams.get('native') ?? '';
-          const bridge = /^http:\/\/127\.0\.0\.1:\d+$/.test(native)
-            ? `<script src="${native}/bridge.js"></script>`
-            : '';
+          // `?native=<port>` makes the page an iPhone's, its bridge written first (before the policy).
+          const port = new URL(req.url ?? '/', 'http://test').searchParams.get('native') ?? '';
+          const bridge = /^\d+$/.test(port) ? `<script src="./__native/${port}/bridge.js"></script>` : '';
           void readFile(join(outDir, 'index.html'), 'utf8').then((html) => {
             res.setHeader('Content-Type', 'text/html');
             res.setHeader('Cache-Control', 'no-store');

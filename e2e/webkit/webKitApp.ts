@@ -46,12 +46,22 @@ export class WebKitApp {
     await this.browser.refresh();
   }
 
+  /** A field, by the hint it shows while empty. */
   field(hint: string) {
-    return this.browser.$(`input[aria-label="${hint}"]`);
+    return this.browser.$(`input[placeholder="${hint}"]`);
   }
 
-  /** A button, a report block or a checkbox, by its accessible name (what a screen reader says). */
+  /**
+   * A button, a report block or a checkbox, by its name (its label, else its text): a control, not a
+   * heading or a text of the same words.
+   */
   button(name: string) {
+    const control = 'self::button or @role="button" or @role="checkbox"';
+    return this.browser.$(`//*[(${control}) and (@aria-label="${name}" or normalize-space(.)="${name}")]`);
+  }
+
+  /** An alert, by its accessible name (what a screen reader says). */
+  alert(name: string) {
     return this.browser.$(`aria/${name}`);
   }
 
@@ -65,6 +75,10 @@ export class WebKitApp {
         { message: `"${name}" ${shown ? 'shown' : 'gone'}` },
       )
       .toBe(shown);
+  }
+
+  async expectAlert(name: string): Promise<void> {
+    await this.alert(name).waitForDisplayed();
   }
 
   async tap(name: string): Promise<void> {
@@ -164,33 +178,40 @@ export class WebKitApp {
     await expect.poll(async () => (await this.toasts()).slice(from), { timeout: 10_000 }).toEqual(expected);
   }
 
+  /** The web host's report overlay, over the app. */
+  reportOverlay() {
+    return this.browser.$('[role="dialog"][aria-label="报表"]');
+  }
+
   /**
-   * A tap on a report block as the web host answers it: the report opens in a window of its own, `see`
-   * looks at it there, and the journey comes back to the app's window. The one place that knows how the web
-   * host shows a report.
+   * A tap on a report block as the web host answers it: the report shows over the app in a frame, `see`
+   * looks at it there, and the journey closes it by its button and is back on the app. The one place that
+   * knows how the web host shows a report.
    */
   async viewReport(title: string, see: (report: ReportView) => void | Promise<void>): Promise<void> {
     const { browser } = this;
-    const appWindow = await browser.getWindowHandle();
-    const before = await browser.getWindowHandles();
     await this.tap(title);
-    let opened: string | undefined;
-    await expect
-      .poll(async () => (opened = (await browser.getWindowHandles()).find((h) => !before.includes(h))))
-      .toBeDefined();
-    await browser.switchToWindow(String(opened));
-    await expect.poll(() => browser.execute(() => document.readyState)).toBe('complete');
-    const report = await browser.execute(() => ({
-      address: location.href,
-      heading: document.querySelector('h1')?.textContent ?? '',
-      text: document.body.innerText,
-    }));
-    for (const value of new URL(report.address).searchParams.getAll('token')) this.secrets.add(value);
+    const frame = this.reportOverlay().$('iframe');
+    await frame.waitForExist();
+    await browser.switchFrame(frame);
+    let report: ReportView;
     try {
-      await see(report);
+      await expect
+        .poll(() =>
+          browser.execute(() => document.readyState === 'complete' && location.href !== 'about:blank'),
+        )
+        .toBe(true);
+      report = await browser.execute(() => ({
+        address: location.href,
+        heading: document.querySelector('h1')?.textContent ?? '',
+        text: document.body.innerText,
+      }));
     } finally {
-      await browser.closeWindow();
-      await browser.switchToWindow(appWindow);
+      await browser.switchFrame(null);
     }
+    for (const value of new URL(report.address).searchParams.getAll('token')) this.secrets.add(value);
+    await see(report);
+    await this.tap('关闭');
+    await this.reportOverlay().waitForExist({ reverse: true });
   }
 }

@@ -9,14 +9,15 @@ import { showToast } from '../common/util/Toast';
 import { initialPassword } from '../config';
 import { pageNames, seed, startApp, stored, type Stored } from '../test/appHarness';
 import { serverChangePassword, serverSignIn, holdDemoServer } from '../test/demoServer';
+import { showExpiredReport } from '../test/expiredReport';
 import { settleEvents } from '../test/settleEvents';
 import { ChangePasswordPage } from './ChangePasswordPage';
 
 vi.mock('../common/util/Toast', { spy: true });
 
-const oldField = () => page.getByLabelText('请输入您的原密码');
-const newField = () => page.getByLabelText('请输入您的新密码');
-const confirmField = () => page.getByLabelText('请输入您的确认密码');
+const oldField = () => page.getByLabelText('原密码:', { exact: true });
+const newField = () => page.getByLabelText('新密码:', { exact: true });
+const confirmField = () => page.getByLabelText('确认密码:', { exact: true });
 const sureButton = () => page.getByRole('button', { name: '确定' });
 const backButton = () => page.getByRole('button', { name: '返回' });
 
@@ -72,9 +73,6 @@ async function typeRows(rows: { old?: string; new?: string; confirm?: string }):
   if (rows.confirm) await userEvent.fill(confirmField(), rows.confirm);
 }
 
-/** Posts a message as the report server's page would; this test page shares the report origin. */
-const postFromReportServer = (value: string) => window.postMessage(value, '*');
-
 /**
  * Holds the answer of the next request, which goes to the server as usual. `release` hands it to the
  * page; `lose` hands the page a lost answer (a time-out) instead. Each completes with the real answer.
@@ -122,7 +120,12 @@ describe('ChangePasswordPage', () => {
       await vi.waitFor(() => expect(pageNames(navigator)).toEqual(['Login']));
       expect(toasts()).toEqual([forcedToast, '密码修改成功']);
       // Signed out as the screen says: a restart starts at the login page, not at the home page.
-      expect(await stored()).toMatchObject({ password: undefined, is_login: undefined, account: 'zhangsan' });
+      expect(await stored()).toMatchObject({
+        password: undefined,
+        is_login: undefined,
+        token: undefined,
+        account: 'zhangsan',
+      });
       // The server took the initial password as the old one.
       expect(await serverSignIn('zhangsan', 'zhang-2027')).toBeDefined();
       expect(await serverSignIn('zhangsan', initialPassword)).toBeUndefined();
@@ -152,7 +155,7 @@ describe('ChangePasswordPage', () => {
       expect(await serverSignIn('zhangsan', 'zhang-2027')).toBeDefined();
 
       await expect.element(page.getByRole('button', { name: '总览' })).toBeVisible();
-      postFromReportServer('tokenInvalid');
+      showExpiredReport();
       await vi.waitFor(() => expect(pageNames(navigator)).toEqual(['Login']));
       await settleEvents();
       expect(toasts()).toEqual(['密码修改成功', '请重新登录']);
@@ -223,7 +226,7 @@ describe('ChangePasswordPage', () => {
       await expect.element(page.getByRole('dialog', { name: '加载中' })).toBeVisible();
 
       // Signed out while the change runs: the login page alone, the dialog gone with the change page.
-      postFromReportServer('tokenInvalid');
+      showExpiredReport();
       await vi.waitFor(() => expect(pageNames(navigator)).toEqual(['Login']));
       expect(navigator.getSnapshot().stack).toHaveLength(1);
       const [login] = navigator.getSnapshot().stack;
@@ -276,7 +279,7 @@ describe('ChangePasswordPage', () => {
       await goBack();
       await vi.waitFor(() => expect(pageNames(navigator)).toEqual(['Login']));
       expect(navigator.getSnapshot().stack).toHaveLength(1);
-      expect(await LocalStorage.get('is_login')).toBeUndefined();
+      expect(await stored()).toMatchObject({ is_login: undefined, token: undefined });
       await userEvent.fill(page.getByLabelText('请输入密码'), newPassword);
       await userEvent.click(page.getByRole('button', { name: '登录' }));
       await vi.waitFor(() => expect(pageNames(navigator)).toEqual(['Home']));

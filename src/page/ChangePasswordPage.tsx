@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { initialPassword } from '../config';
 import { LocalStorage, storedText } from '../common/local/LocalStorage';
 import { Colors, labelTextSize, QxSize } from '../common/style/Style';
@@ -52,14 +52,16 @@ function PasswordRow({
   controller,
   onChanged,
 }: PasswordRowProps) {
+  const labelId = useId();
   return (
     <div className={styles.row}>
-      <span className={styles.label} style={{ color: Colors.textNavy, fontSize: labelTextSize }}>
+      <span id={labelId} className={styles.label} style={{ color: Colors.textNavy, fontSize: labelTextSize }}>
         {label}
       </span>
       <div className={styles.field}>
         <InputWidget
           hintText={hintText}
+          labelId={labelId}
           textInputType="visiblePassword"
           obscureText={hidden}
           autofillHints={autofillHints}
@@ -180,56 +182,58 @@ export function ChangePasswordPage({ type }: { type: string }) {
         leadingOnPressed={forced ? navigation.signOut : () => CommonUtil.closePage(navigator)}
         showLeading={!forced || wayOut}
       />
-      <form ref={bodyArea} className={styles.body} onSubmit={neverSubmit}>
-        <div style={{ background: Colors.white }}>
-          {forced ? null : (
-            <>
-              <PasswordRow
-                label="原密码:"
-                subject="原密码"
-                hintText="请输入您的原密码"
-                autofillHints="current-password"
-                hidden={_hideOldPassword}
-                onToggle={toggle(setHideOldPassword)}
-                controller={_oldPasswordController}
-                onChanged={_passwordControllerOnChanged}
-              />
-              <SeparatorWidget />
-            </>
-          )}
-          <PasswordRow
-            label="新密码:"
-            subject="新密码"
-            hintText="请输入您的新密码"
-            autofillHints="new-password"
-            hidden={_hideNewPassword}
-            onToggle={toggle(setHideNewPassword)}
-            controller={_newPasswordController}
-            onChanged={_newPasswordControllerOnChanged}
-          />
-          <SeparatorWidget />
-          <PasswordRow
-            label="确认密码:"
-            subject="确认密码"
-            hintText="请输入您的确认密码"
-            autofillHints="new-password"
-            hidden={_hideConfirmPassword}
-            onToggle={toggle(setHideConfirmPassword)}
-            controller={_confirmPasswordController}
-            onChanged={_newPasswordControllerOnChanged2}
-          />
-          <SeparatorWidget />
-        </div>
-        <button
-          ref={sureButton}
-          type="button"
-          className={styles.sure}
-          style={{ background: Colors.themeBlue, color: Colors.white, fontSize: QxSize.large }}
-          onClick={() => void _sure()}
-        >
-          确定
-        </button>
-      </form>
+      <main className={styles.main}>
+        <form ref={bodyArea} className={styles.body} onSubmit={neverSubmit}>
+          <div style={{ background: Colors.white }}>
+            {forced ? null : (
+              <>
+                <PasswordRow
+                  label="原密码:"
+                  subject="原密码"
+                  hintText="请输入您的原密码"
+                  autofillHints="current-password"
+                  hidden={_hideOldPassword}
+                  onToggle={toggle(setHideOldPassword)}
+                  controller={_oldPasswordController}
+                  onChanged={_passwordControllerOnChanged}
+                />
+                <SeparatorWidget />
+              </>
+            )}
+            <PasswordRow
+              label="新密码:"
+              subject="新密码"
+              hintText="请输入您的新密码"
+              autofillHints="new-password"
+              hidden={_hideNewPassword}
+              onToggle={toggle(setHideNewPassword)}
+              controller={_newPasswordController}
+              onChanged={_newPasswordControllerOnChanged}
+            />
+            <SeparatorWidget />
+            <PasswordRow
+              label="确认密码:"
+              subject="确认密码"
+              hintText="请输入您的确认密码"
+              autofillHints="new-password"
+              hidden={_hideConfirmPassword}
+              onToggle={toggle(setHideConfirmPassword)}
+              controller={_confirmPasswordController}
+              onChanged={_newPasswordControllerOnChanged2}
+            />
+            <SeparatorWidget />
+          </div>
+          <button
+            ref={sureButton}
+            type="button"
+            className={styles.sure}
+            style={{ background: Colors.themeBlue, color: Colors.white, fontSize: QxSize.large }}
+            onClick={() => void _sure()}
+          >
+            确定
+          </button>
+        </form>
+      </main>
     </div>
   );
 }

@@ -1,7 +1,9 @@
-import { useRef, type ReactNode, type TransitionEvent } from 'react';
+import { useLayoutEffect, useRef, type ReactNode, type Ref, type TransitionEvent } from 'react';
 import { Colors, QxSize } from '../common/style/Style';
 import { Adapt } from '../common/util/Adapt';
 import { CommonUtil } from '../common/util/CommonUtil';
+import { oneLineText } from '../common/util/oneLineText';
+import { useOverlayFocus } from '../common/util/overlayFocus';
 import { assetImage } from '../widget/assetImage';
 import { useSwipe } from '../widget/useSwipe';
 import styles from './HomeDrawer.module.css';
@@ -31,7 +33,11 @@ export function HomeDrawer({
 }: HomeDrawerProps) {
   const afterClose = useRef<(() => void) | undefined>(undefined);
   const drawerRef = useRef<HTMLDivElement>(null);
+  const panelRef = useRef<HTMLDivElement>(null);
+  const firstEntry = useRef<HTMLButtonElement>(null);
   useSwipe(drawerRef, -1, () => onOpenChange(false));
+  // Open, the drawer has the focus on its first entry; closed, it gives it back (to "我的" if that opened it).
+  useOverlayFocus(firstEntry, open);
 
   const choose = (action: () => void) => {
     afterClose.current = action;
@@ -45,10 +51,21 @@ export function HomeDrawer({
     action?.();
   };
 
+  // A panel closed in the moment it opened (two quick presses of Enter) has not moved, so no transition
+  // ends: the entry acts at once. Asked as the close is drawn, when a transition would have started; the
+  // action is queued after the focus has gone back to the page, as it would be after a transition.
+  useLayoutEffect(() => {
+    const action = afterClose.current;
+    if (open || !action || (panelRef.current?.getAnimations().length ?? 0) > 0) return;
+    afterClose.current = undefined;
+    queueMicrotask(action);
+  }, [open]);
+
   return (
     <div ref={drawerRef} className={open ? `${styles.drawer} ${styles.open}` : styles.drawer}>
       <div className={styles.mask} onClick={() => onOpenChange(false)} />
-      <nav
+      <div
+        ref={panelRef}
         className={styles.panel}
         role="dialog"
         aria-modal="true"
@@ -62,23 +79,37 @@ export function HomeDrawer({
           <img src={assetImage('avatar.png')} alt="" width={50} height={50} />
           <div className={styles.identity}>
             <div className={styles.line} style={{ fontSize: Adapt.px(20) }}>
-              {displayName}
+              {oneLineText(displayName)}
             </div>
             <div className={styles.line} style={{ fontSize: Adapt.px(15) }}>
-              {orgName}
+              {oneLineText(orgName)}
             </div>
           </div>
         </div>
-        <DrawerEntry icon={<GearIcon />} text="修改密码" onClick={() => choose(onChangePassword)} />
+        <DrawerEntry
+          buttonRef={firstEntry}
+          icon={<GearIcon />}
+          text="修改密码"
+          onClick={() => choose(onChangePassword)}
+        />
         <DrawerEntry icon={<CrossIcon />} text="退出登录" onClick={() => choose(onExit)} />
-      </nav>
+      </div>
     </div>
   );
 }
 
-function DrawerEntry({ icon, text, onClick }: { icon: ReactNode; text: string; onClick: () => void }) {
+interface DrawerEntryProps {
+  /** Named so rather than `ref`, which Preact keeps from a function component's props. */
+  buttonRef?: Ref<HTMLButtonElement>;
+  icon: ReactNode;
+  text: string;
+  onClick: () => void;
+}
+
+function DrawerEntry({ buttonRef, icon, text, onClick }: DrawerEntryProps) {
   return (
     <button
+      ref={buttonRef}
       type="button"
       className={styles.entry}
       style={{ color: Colors.textNavy, fontSize: QxSize.large, borderBottomColor: Colors.lineGrey }}

@@ -1,15 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushSync } from 'react-dom';
 import { page, userEvent } from 'vitest/browser';
 import { reportBaseUrl } from '../config';
 import { LocalStorage } from '../common/local/LocalStorage';
 import type { NavigatorState } from '../common/util/Navigator';
 import { CommonUtil } from '../common/util/CommonUtil';
 import * as Toast from '../common/util/Toast';
-import { listenHostEvents } from '../platform/hostBridge';
+import { listenHostEvents, openWebView } from '../platform/hostBridge';
+import { eventChannel, interactionChannel } from '../platform/hostBridge/definitions';
+import { showReportFrame } from '../platform/hostBridge/reportFrame';
 
 vi.mock('../common/util/Toast', { spy: true });
+vi.mock('../platform/hostBridge/reportFrame', { spy: true });
 import { routes } from '../MyApp';
 import { pageNames, seed, stored, type Stored } from '../test/appHarness';
+import { showExpiredReport } from '../test/expiredReport';
 import { renderNavigator } from '../test/renderNavigator';
 import { HomePage } from './HomePage';
 
@@ -29,17 +34,15 @@ async function renderHome(): Promise<NavigatorState> {
   return (await renderNavigator(routes, HomePage.sName)).navigator;
 }
 
-let opened: string[];
 beforeEach(async () => {
-  opened = [];
-  vi.spyOn(window, 'open').mockImplementation((url) => {
-    opened.push(String(url));
-    return null;
-  });
   vi.mocked(Toast.showToast).mockClear();
   await seed(signedIn);
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  // The web host outlives a test: a report it still shows is closed as the user closes it.
+  document.querySelector<HTMLButtonElement>('.report-frame__close')?.click();
+  vi.restoreAllMocks();
+});
 
 describe('HomePage', () => {
   it('lays out the seven blocks in three columns, "OA报表" alone at the left of the last row', async () => {
@@ -77,24 +80,33 @@ describe('HomePage', () => {
     expect(pageNames(navigator)).toEqual(['Home']);
   });
 
-  it('keeps the keyboard inside the open drawer, and gives the page back once it has closed', async () => {
+  it('takes the focus into the open drawer, keeps the keyboard there, and gives it back to 我的', async () => {
     await renderHome();
-    await userEvent.click(page.getByRole('button', { name: '我的' }));
+    const mine = page.getByRole('button', { name: '我的' });
+    await userEvent.click(mine);
     const drawer = page.getByRole('dialog', { name: '个人中心' }).element();
+    await expect.element(page.getByRole('button', { name: '修改密码' })).toHaveFocus();
     const reached = new Set<Element>();
     for (let i = 0; i < 6; i++) {
       await userEvent.tab();
       if (document.activeElement !== document.body && document.activeElement)
         reached.add(document.activeElement);
     }
-    expect([...reached].map((e) => e.textContent)).toEqual(['修改密码', '退出登录']);
+    expect([...reached].map((e) => e.textContent)).toEqual(['退出登录', '修改密码']);
     expect([...reached].every((e) => drawer.contains(e))).toBe(true);
 
     await userEvent.keyboard('{Escape}');
     await expect.element(page.getByRole('dialog', { name: '个人中心' })).not.toBeInTheDocument();
-    await userEvent.tab();
-    expect(document.activeElement).not.toBe(document.body);
-    expect(drawer.contains(document.activeElement)).toBe(false);
+    await expect.element(mine).toHaveFocus();
+  });
+
+  it('acts on an entry chosen in the moment the drawer opened, before its panel has moved', async () => {
+    const navigator = await renderHome();
+    const mine = page.getByRole('button', { name: '我的' }).element() as HTMLElement;
+    // Two presses of Enter in one go: the drawer opens and closes again within one frame.
+    flushSync(() => mine.click());
+    (page.getByRole('button', { name: '修改密码' }).element() as HTMLElement).click();
+    await vi.waitFor(() => expect(pageNames(navigator)).toEqual(['Home', 'Change Password']));
   });
 
   it('shows the name and the organisation in the drawer once both are read', async () => {
@@ -105,7 +117,39 @@ describe('HomePage', () => {
     await expect.element(drawer.getByText('商业银行')).toBeVisible();
   });
 
+  it('draws a name from the server on one line: controls and direction marks dropped, a long one cut with "…"', async () => {
+    const sent = `\u202e行长\n${'李'.repeat(300)}\u2067`;
+    await seed({ ...signedIn, username: sent });
+    await renderHome();
+    await userEvent.click(page.getByRole('button', { name: '我的' }));
+    const drawer = page.getByRole('dialog', { name: '个人中心' });
+    // The name's line is the one above the organisation's.
+    const org = (await drawer.getByText('商业银行').findElement()) as HTMLElement;
+    const line = org.previousElementSibling as HTMLElement;
+    expect(line.textContent).toBe(`行长${'李'.repeat(253)}…`);
+    // One line, as high as the organisation's, cut by the line's own ellipsis where the drawer ends.
+    expect(line.getBoundingClientRect().height).toBeLessThan(org.getBoundingClientRect().height * 1.5);
+    expect(line.scrollWidth).toBeGreaterThan(line.clientWidth);
+    expect(getComputedStyle(line).textOverflow).toBe('ellipsis');
+    expect(line.getBoundingClientRect().right).toBeLessThanOrEqual(
+      drawer.element().getBoundingClientRect().right,
+    );
+    // The stored value stays what the server sent.
+    expect(await LocalStorage.get('username')).toBe(sent);
+  });
+
   describe('a tap on a block', () => {
+    /** The addresses the web host was asked to show; it shows none, so no report page loads. */
+    let opened: string[];
+    beforeEach(() => {
+      opened = [];
+      vi.mocked(showReportFrame).mockImplementation((address) => {
+        opened.push(address);
+        return { window: null, close: () => undefined };
+      });
+    });
+    afterEach(() => vi.mocked(showReportFrame).mockReset());
+
     const lmq = `${reportBaseUrl}lmq_demo`;
     const report = `${reportBaseUrl}lmq_report_demo`;
     const query = 'token=tok-123&orgName=%E5%95%86%E4%B8%9A%E9%93%B6%E8%A1%8C&orgId=0102';
@@ -181,18 +225,29 @@ describe('HomePage', () => {
       expect(await stored()).toEqual(signedIn);
     });
 
-    it('"确定" removes only "is_login" and shows the login page alone', async () => {
+    it('"确定" removes "is_login" and the token, and shows the login page alone', async () => {
       const navigator = await openExitAlert();
       await userEvent.click(page.getByRole('button', { name: '确定' }));
       await vi.waitFor(() => expect(pageNames(navigator)).toEqual(['Login']));
       expect(navigator.getSnapshot().stack).toHaveLength(1);
-      expect(await stored()).toEqual({ ...signedIn, is_login: undefined });
+      expect(await stored()).toEqual({ ...signedIn, is_login: undefined, token: undefined });
     });
   });
 
   describe('the host reporting the token invalid', () => {
-    /** Posts a message as the report server's page would; this test page shares the report origin. */
-    const postFromReportServer = (value: string) => window.postMessage(value, '*');
+    /** The window of the report frame the web host shows, once it shows one. */
+    async function shownReport(): Promise<Window> {
+      openWebView('about:', 'blank', '');
+      return vi.waitFor(() => {
+        const shown = document.querySelector<HTMLIFrameElement>('.report-frame iframe')?.contentWindow;
+        if (!shown) throw new Error('the web host shows no report yet');
+        return shown;
+      });
+    }
+
+    /** Delivers `value` as the report page the web host shows would post it. */
+    const postFrom = (source: Window, value: string) =>
+      window.dispatchEvent(new MessageEvent('message', { data: value, source }));
 
     it('replaces every page, the change-password page over it too, by the login page alone', async () => {
       const navigator = await renderHome();
@@ -200,10 +255,10 @@ describe('HomePage', () => {
       await userEvent.click(page.getByRole('button', { name: '修改密码' }));
       await vi.waitFor(() => expect(pageNames(navigator)).toEqual(['Home', 'Change Password']));
 
-      postFromReportServer('tokenInvalid');
+      showExpiredReport();
       await vi.waitFor(() => expect(pageNames(navigator)).toEqual(['Login']));
       expect(Toast.showToast).toHaveBeenCalledWith('请重新登录');
-      expect(await LocalStorage.get('is_login')).toBeUndefined();
+      expect(await stored()).toEqual({ ...signedIn, is_login: undefined, token: undefined });
       // Back on the login page shows nothing of the session: no home page is left to return to.
       await userEvent.keyboard('{Escape}');
       expect(pageNames(navigator)).toEqual(['Login']);
@@ -211,14 +266,25 @@ describe('HomePage', () => {
     });
 
     it('gives one notice for two reports in one turn: the page has left the stack after the first', async () => {
+      // As the native host may raise them (the web host closes its report on the first): straight on the
+      // plugin's channel, both delivered before the page can be unmounted.
+      const { Capacitor } = window as unknown as {
+        Capacitor: {
+          Plugins: Record<string, { notifyListeners(name: string, event: object): Promise<void> }>;
+        };
+      };
+      const raise = (value: string) =>
+        Capacitor.Plugins[interactionChannel].notifyListeners(eventChannel, { value });
+      // The plugin loaded before the page listens, so that the listeners register in the order asked.
+      await raise('loaded');
       const navigator = await renderHome();
-      // Delivered as the report server's messages are, both before the page can be unmounted.
-      const deliver = () =>
-        window.dispatchEvent(
-          new MessageEvent('message', { data: 'tokenInvalid', origin: new URL(reportBaseUrl).origin }),
-        );
-      deliver();
-      deliver();
+      const { heard, stop } = listenAfterThePage();
+      await vi.waitFor(async () => {
+        await raise('ready');
+        expect(heard).toContain('ready');
+      });
+      stop();
+      await Promise.all([raise('tokenInvalid'), raise('tokenInvalid')]);
       expect(vi.mocked(Toast.showToast).mock.calls).toEqual([['请重新登录']]);
       expect(pageNames(navigator)).toEqual(['Login']);
     });
@@ -229,7 +295,7 @@ describe('HomePage', () => {
       await userEvent.click(page.getByRole('button', { name: '退出登录' }));
       await expect.element(page.getByRole('alertdialog')).toBeVisible();
 
-      postFromReportServer('tokenInvalid');
+      showExpiredReport();
       await vi.waitFor(() => expect(pageNames(navigator)).toEqual(['Login']));
       expect(navigator.getSnapshot().stack).toHaveLength(1);
       await expect.element(page.getByRole('alertdialog')).not.toBeInTheDocument();
@@ -249,9 +315,10 @@ describe('HomePage', () => {
       async (value) => {
         const navigator = await renderHome();
         const { heard, stop } = listenAfterThePage();
+        const report = await shownReport();
         // Posted until heard: the listener's registration completes on a later turn.
         await vi.waitFor(() => {
-          postFromReportServer(value);
+          postFrom(report, value);
           expect(heard).toContain(value);
         });
         stop();
@@ -261,11 +328,12 @@ describe('HomePage', () => {
       },
     );
 
-    it('ignores "tokenInvalid" posted from another origin', async () => {
+    it('ignores "tokenInvalid" posted by a frame the host did not open', async () => {
       const navigator = await renderHome();
       const { heard, stop } = listenAfterThePage();
+      const report = await shownReport();
       await vi.waitFor(() => {
-        postFromReportServer('ready');
+        postFrom(report, 'ready');
         expect(heard).toContain('ready');
       });
       stop();
@@ -279,7 +347,7 @@ describe('HomePage', () => {
           resolve();
         }),
       );
-      // A sandboxed frame has an opaque origin: it stands for any page that is not the report server's.
+      // Sandboxed as the host's own frame is: only the window, not the origin, tells them apart.
       frame.sandbox.add('allow-scripts');
       frame.srcdoc = `<script>parent.postMessage('tokenInvalid', '*')</script>`;
       document.body.append(frame);

@@ -3,12 +3,12 @@ import { LocalStorage, storedText } from '../common/local/LocalStorage';
 import { Colors, QxSize } from '../common/style/Style';
 import { Adapt } from '../common/util/Adapt';
 import { CommonUtil } from '../common/util/CommonUtil';
-import { Log } from '../common/util/Log';
 import { useNavigator, usePageAlive } from '../common/util/Navigator';
 import { showToast } from '../common/util/Toast';
 import { listenHostEvents } from '../platform/hostBridge';
 import { tokenInvalid } from '../platform/hostBridge/definitions';
 import { assetImage } from '../widget/assetImage';
+import { HiddenHeading } from '../widget/HiddenHeading';
 import { IconText, IconTextDirection } from '../widget/IconText';
 import { useSwipe } from '../widget/useSwipe';
 import { HomeDrawer } from './HomeDrawer';
@@ -85,12 +85,7 @@ export function HomePage() {
     const orgId = asAddressText(await LocalStorage.get('orgId'), true);
     if (token === undefined || storedOrgName === undefined || orgId === undefined) return;
     const route = reportRoutes[index];
-    try {
-      CommonUtil.openWebView(route, reportPrefix(index), reportSuffix(route, token, storedOrgName, orgId));
-    } catch (error) {
-      // Only a text that cannot be encoded (a lone surrogate) gets here; the launch ends silently.
-      Log.error('Report launch failed', error);
-    }
+    CommonUtil.openWebView(route, reportPrefix(index), reportSuffix(route, token, storedOrgName, orgId));
   };
 
   const _exit = () =>
@@ -125,6 +120,7 @@ export function HomePage() {
     <div ref={pageRef} className={styles.page}>
       {/* While the drawer is open it is the page's only part: the keyboard and a reader do not reach behind it. */}
       <header className={styles.header} style={{ height: Adapt.px(190) }} inert={drawerOpen}>
+        <HiddenHeading text="澜观台" />
         <img className={styles.headerPicture} src={assetImage('home0.png')} alt="" />
         <button
           type="button"

@@ -279,9 +279,8 @@ describe('LoginPage', () => {
         expect(await stored()).toMatchObject({ ...expected, is_login: true, orgName: '商业银行' });
       });
 
-      /** What an earlier sign-in of another user left, signed out since. */
+      /** What an earlier sign-in of another user left, signed out since (a sign-out removes the token). */
       const earlier: Stored = {
-        token: 'earlier-token',
         orgName: '商业银行',
         username: '张三',
         orgId: '0101',
@@ -292,28 +291,20 @@ describe('LoginPage', () => {
         ['data that is null', null],
         ['data that is text', 'ok'],
         ['data that is a list', []],
-        ['a user that is text', { ...good, user: '李四' }],
-        ['a user that is a list', { ...good, user: [] }],
         ['a token that is an object', { ...good, token: { value: 't' } }],
         ['a token that is a list', { ...good, token: ['t'] }],
         ['a token that is a number', { ...good, token: 12345 }],
         ['a token of CJK characters', { ...good, token: '令牌' }],
         ['a token holding CR LF', { ...good, token: 't\r\nx: 1' }],
+        ['a token with a leading blank', { ...good, token: ' t' }],
         ['a token of 20 KB', { ...good, token: 'a'.repeat(20_000) }],
         ['a token of 4097 characters', { ...good, token: 'a'.repeat(4097) }],
-        ['a name that is an object', { ...good, user: { disname: { zh: '李四' } } }],
-        ['a name that is a number', { ...good, user: { disname: 7 } }],
         ['an id that is an object', { ...good, orgId: { id: '0102' } }],
         ['an id that is a list', { ...good, orgId: ['0102'] }],
         ['an id too large for a number (1e400)', { ...good, orgId: Infinity }],
         ['an id that is a boolean', { ...good, orgId: true }],
-        ['a name with a right-to-left override', { ...good, user: { disname: '\u202e四李' } }],
-        ['a name with a bidirectional isolate', { ...good, user: { disname: '李\u2067四' } }],
-        ['a name over two lines', { ...good, user: { disname: '李四\n行长' } }],
-        ['a name with a C1 control', { ...good, user: { disname: '李\u0085四' } }],
-        ['a name of 257 characters', { ...good, user: { disname: '李'.repeat(257) } }],
-        ['an id with a NUL', { ...good, orgId: '0102\u0000' }],
-        ['an id of 20 KB', { ...good, orgId: '1'.repeat(20_000) }],
+        ['an id with a lone surrogate', { ...good, orgId: '0102\ud83c' }],
+        ['an id past the exact integers', { ...good, orgId: JSON.parse('12345678901234567890') as number }],
       ])(
         'treats %s as a failed login: a toast, nothing stored, the earlier values as they were',
         async (_, data) => {
@@ -332,14 +323,52 @@ describe('LoginPage', () => {
         },
       );
 
-      it('takes a name of 256 characters, astral ones counted once, and an id of 256', async () => {
+      it.each<[string, unknown, Stored]>([
+        [
+          'a name with a right-to-left override',
+          { ...good, user: { disname: '\u202e四李' } },
+          { username: '\u202e四李' },
+        ],
+        [
+          'a name with a bidirectional isolate',
+          { ...good, user: { disname: '李\u2067四' } },
+          { username: '李\u2067四' },
+        ],
+        ['a name over two lines', { ...good, user: { disname: '李四\n行长' } }, { username: '李四\n行长' }],
+        [
+          'a name with a C1 control',
+          { ...good, user: { disname: '李\u0085四' } },
+          { username: '李\u0085四' },
+        ],
+        [
+          'a name of 20 000 characters',
+          { ...good, user: { disname: '李'.repeat(20_000) } },
+          { username: '李'.repeat(20_000) },
+        ],
+        ['a name that is an object', { ...good, user: { disname: { zh: '李四' } } }, { username: '' }],
+        ['a name that is a number', { ...good, user: { disname: 7 } }, { username: '' }],
+        ['a user that is text', { ...good, user: '李四' }, { username: '' }],
+        ['a user that is a list', { ...good, user: [] }, { username: '' }],
+        ['an id with a NUL', { ...good, orgId: '0102\u0000' }, { orgId: '0102\u0000' }],
+        ['an id of 20 KB', { ...good, orgId: '1'.repeat(20_000) }, { orgId: '1'.repeat(20_000) }],
+        [
+          'a token with a blank and a tab inside',
+          { ...good, token: 'Bearer a.B\tc' },
+          { token: 'Bearer a.B\tc' },
+        ],
+      ])('signs in with %s, storing it as sent', async (_, data, expected) => {
         const { navigator } = await startApp();
-        const name = `${'𠀋'.repeat(128)}${'李'.repeat(128)}`;
-        answerWith({ ...good, user: { disname: name }, orgId: '1'.repeat(256) });
+        answerWith(data);
         await typeForm('lisi', 'lisi2026');
         await userEvent.click(loginButton());
         await vi.waitFor(() => expect(pageNames(navigator)).toEqual(['Home']));
-        expect(await stored()).toMatchObject({ username: name, orgId: '1'.repeat(256) });
+        expect(await stored()).toMatchObject({
+          is_login: true,
+          token: 't',
+          username: '李四',
+          orgId: '0102',
+          ...expected,
+        });
       });
 
       it('takes a token of 4096 visible characters', async () => {

@@ -6,6 +6,7 @@ import { Adapt } from '../common/util/Adapt';
 import { usePageAlive } from '../common/util/Navigator';
 import { showToast } from '../common/util/Toast';
 import { assetImage } from '../widget/assetImage';
+import { HiddenHeading } from '../widget/HiddenHeading';
 import { useBaseState } from '../widget/base/BaseState';
 import { InputWidget } from '../widget/InputWidget';
 import { useTextController } from '../widget/TextController';
@@ -35,7 +36,7 @@ export function LoginPage() {
   const alive = usePageAlive();
   const base = useBaseState();
   const rememberLabelId = useId();
-  const pageArea = useRef<HTMLDivElement>(null);
+  const pageArea = useRef<HTMLElement>(null);
   const loginButton = useRef<HTMLButtonElement>(null);
   useKeyboardAvoidance(pageArea, loginButton);
 
@@ -133,12 +134,13 @@ export function LoginPage() {
   };
 
   return (
-    <div
+    <main
       ref={pageArea}
       className={styles.page}
       style={{ background: Colors.white }}
       onClick={closeKeyboardOnOutsideTap}
     >
+      <HiddenHeading text="登录" />
       <img className={styles.banner} style={{ height: Adapt.px(290) }} src={assetImage('login.png')} alt="" />
       <form
         className={styles.form}
@@ -196,7 +198,7 @@ export function LoginPage() {
           登录
         </button>
       </form>
-    </div>
+    </main>
   );
 }
 

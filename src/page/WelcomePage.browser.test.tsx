@@ -6,6 +6,7 @@ import { LocalStorage, type StoredValue } from '../common/local/LocalStorage';
 import { NavigatorState } from '../common/util/Navigator';
 import { initialPassword } from '../config';
 import { MyApp } from '../MyApp';
+import { pageNames, seed, stored, type Stored } from '../test/appHarness';
 import { ChangePasswordPage } from './ChangePasswordPage';
 import { HomePage } from './HomePage';
 import { LoginPage } from './LoginPage';
@@ -33,28 +34,30 @@ async function startApp(): Promise<{ navigator: NavigatorState; readBeforeLeavin
   return { navigator: navigator as NavigatorState, readBeforeLeaving };
 }
 
-beforeEach(async () => {
-  await LocalStorage.remove('is_login');
-  await LocalStorage.remove('password');
-});
+beforeEach(() => seed({}));
 afterEach(() => vi.restoreAllMocks());
+
+/** What a sign-in stores, besides the password the form wrote. */
+const signedIn: Stored = { is_login: true, token: 't', orgName: '商业银行', username: '李四', orgId: '0102' };
 
 describe('WelcomePage', () => {
   const loginPage = { page: LoginPage, props: {} };
   const homePage = { page: HomePage, props: {} };
   const forcedChange = { page: ChangePasswordPage, props: { type: 'constraint' } };
 
-  it.each<{ stored: Record<string, StoredValue>; then: { page: ComponentType<never>; props: object } }>([
+  it.each<{ stored: Stored; then: { page: ComponentType<never>; props: object } }>([
     { stored: {}, then: loginPage },
     { stored: { password: initialPassword }, then: loginPage },
-    { stored: { is_login: true }, then: homePage },
-    { stored: { is_login: true, password: initialPassword }, then: forcedChange },
-    { stored: { is_login: false, password: initialPassword }, then: forcedChange },
-    { stored: { is_login: true, password: `${initialPassword} ` }, then: homePage },
-    { stored: { is_login: true, password: `x${initialPassword}` }, then: homePage },
-    { stored: { is_login: true, password: 'Secret1' }, then: homePage },
-  ])('with $stored stored, is replaced by $then.page.name $then.props', async ({ stored, then }) => {
-    for (const [key, value] of Object.entries(stored)) await LocalStorage.save(key, value);
+    { stored: { ...signedIn, password: 'Secret1' }, then: homePage },
+    { stored: { ...signedIn, password: initialPassword }, then: forcedChange },
+    { stored: { ...signedIn, is_login: false, password: initialPassword }, then: forcedChange },
+    { stored: { ...signedIn, password: `${initialPassword} ` }, then: homePage },
+    { stored: { ...signedIn, password: `x${initialPassword}` }, then: homePage },
+    // An empty token or id is sent as it is; a whole-number id in its decimal form.
+    { stored: { ...signedIn, token: '', orgId: '', password: 'Secret1' }, then: homePage },
+    { stored: { ...signedIn, orgId: 102, password: 'Secret1' }, then: homePage },
+  ])('with $stored stored, is replaced by $then.page.name $then.props', async ({ stored: values, then }) => {
+    await seed(values);
     const { navigator, readBeforeLeaving } = await startApp();
 
     const { stack } = navigator.getSnapshot();
@@ -62,11 +65,37 @@ describe('WelcomePage', () => {
     expect(topPage(navigator)?.type).toBe(then.page);
     expect(topPage(navigator)?.props).toEqual(then.props);
     // Without "is_login" there is nothing more to decide, so "password" is not read.
-    expect(readBeforeLeaving).toEqual('is_login' in stored ? ['is_login', 'password'] : ['is_login']);
+    expect(readBeforeLeaving.includes('password')).toBe('is_login' in values);
+  });
+
+  describe('with a signed-in state the stores no longer hold whole, signs out to the login page', () => {
+    it.each<[string, Stored]>([
+      ['no token', { token: undefined }],
+      ['a token that is not text', { token: 7 }],
+      ['no display name', { username: undefined }],
+      ['a display name that is not text', { username: true }],
+      ['no organisation name', { orgName: undefined }],
+      ['no organisation id', { orgId: undefined }],
+      ['an organisation id that is a boolean', { orgId: false }],
+      ['an organisation id past the exact integers', { orgId: 2 ** 53 }],
+      ['no password to check for the forced change', { password: undefined }],
+      ['a password that is not text', { password: 580927 }],
+    ])('%s', async (_, broken) => {
+      await seed({ ...signedIn, password: 'Secret1', account: 'lisi', remember_password: true, ...broken });
+      const { navigator } = await startApp();
+      expect(pageNames(navigator)).toEqual(['Login']);
+      // Signed out: the next sign-in starts clean, the login form stays.
+      expect(await stored()).toMatchObject({
+        is_login: undefined,
+        token: undefined,
+        account: 'lisi',
+        remember_password: true,
+      });
+    });
   });
 
   it('leaves the chosen page in place on the back action: the welcome page does not come back', async () => {
-    await LocalStorage.save('is_login', true);
+    await seed({ ...signedIn, password: 'Secret1' });
     const { navigator } = await startApp();
     const chosen = topPage(navigator);
     await userEvent.keyboard('{Escape}');

@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { LocalStorage } from '../common/local/LocalStorage';
+import { endSession } from '../common/manager/Session';
 import { CommonUtil } from '../common/util/CommonUtil';
 import { useNavigator } from '../common/util/Navigator';
 
@@ -23,9 +23,10 @@ export interface AppNavigation {
   showHome(): void;
   /** The forced password change as the only page. */
   showForcedChange(): void;
-  /** The login page as the only page, removing nothing: at start, and after a forced change. */
-  showLogin(): void;
-  /** Signs out: "is_login" goes, and the login page becomes the only page, every dialog closed. */
+  /**
+   * Signs out: the session ends (the stored token and "is_login" go, the cached token is dropped) and the
+   * login page becomes the only page, every dialog closed. Every way to the login page goes through here.
+   */
   signOut(): void;
   /** The voluntary password change, pushed over the current page; completes when it is closed. */
   openVoluntaryChange(): Promise<unknown>;
@@ -43,9 +44,8 @@ export function useAppNavigation(): AppNavigation {
       showHome: () => navigator.pushNamedAndRemoveAll(RouteNames.home),
       showForcedChange: () =>
         navigator.pushNamedAndRemoveAll(RouteNames.changePassword, { type: constraintType }),
-      showLogin: () => navigator.pushNamedAndRemoveAll(RouteNames.login),
       signOut: () => {
-        void LocalStorage.remove('is_login');
+        endSession();
         navigator.pushNamedAndRemoveAll(RouteNames.login);
       },
       openVoluntaryChange: () =>

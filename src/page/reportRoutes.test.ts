@@ -30,6 +30,8 @@ describe('report addresses', () => {
     ['empty text', '', false, ''],
     ['a number where one is allowed, in decimal form', 102, true, '102'],
     ['a number where none is allowed', 102, false, undefined],
+    ['text with a lone surrogate, which has no UTF-8 form', '01\ud83c02', true, undefined],
+    ['a number that is no exact integer', 2 ** 53, true, undefined],
     ['a boolean', true, true, undefined],
     ['nothing', undefined, true, undefined],
   ])('reads %s as address text', (_, value, allowNumber, text) => {

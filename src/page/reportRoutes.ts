@@ -29,12 +29,17 @@ export function reportSuffix(route: string, token: string, orgName: string, orgI
   );
 }
 
+/** A lone surrogate: half of a pair, which has no UTF-8 form and so cannot be percent-encoded. */
+const loneSurrogate = /\p{Cs}/u;
+
 /**
- * A stored value as the text a report address carries: text as it is, and an organisation id that sign-in
- * stored as a number in its decimal form. Anything else (absent, another kind) ends the launch.
+ * A stored value as the text a report address carries: text that can be percent-encoded (no lone
+ * surrogate), and an organisation id stored as a number in its decimal form when the number is an exact
+ * integer (12345678901234567890 arrives as 12345678901234567000, which would name another organisation).
+ * Anything else (absent, another kind) ends the launch.
  */
 export function asAddressText(value: unknown, allowNumber: boolean): string | undefined {
-  if (typeof value === 'string') return value;
-  if (allowNumber && typeof value === 'number') return String(value);
+  if (typeof value === 'string') return loneSurrogate.test(value) ? undefined : value;
+  if (allowNumber && Number.isSafeInteger(value)) return String(value);
   return undefined;
 }

@@ -63,8 +63,10 @@ const styles = {
 export interface InputWidgetProps {
   /** Hides the typed characters; copy and cut are then withheld, paste and select all stay. */
   obscureText?: boolean;
-  /** Shown while the field is empty; also the field's accessible name. */
+  /** Shown while the field is empty; also the field's accessible name unless `labelId` gives one. */
   hintText?: string;
+  /** The id of a visible label beside the field, which then names it (the hint stays its description). */
+  labelId?: string;
   /** Shown before the input area; without one the input area takes the whole width. */
   icon?: ReactNode;
   /** Called after every edit by the user, never when code sets the controller's text. */
@@ -91,6 +93,7 @@ export interface InputWidgetProps {
 export function InputWidget({
   obscureText = false,
   hintText,
+  labelId,
   icon,
   onChanged,
   onSubmitted,
@@ -132,7 +135,8 @@ export function InputWidget({
         enterKeyHint={textInputAction}
         value={text}
         placeholder={hintText}
-        aria-label={hintText}
+        aria-label={labelId === undefined ? hintText : undefined}
+        aria-labelledby={labelId}
         autoFocus={autofocus}
         autoCapitalize="off"
         // Nor would a password then end up in the keyboard's dictionary.

@@ -96,7 +96,12 @@ export function NavigationBar({
           <div style={styles.slot} />
         )}
         <div style={styles.titleArea}>
-          {title === undefined ? null : <h1 style={styles.title}>{title}</h1>}
+          {/* Focusable from code only: the navigator moves the focus here when the page comes. */}
+          {title === undefined ? null : (
+            <h1 style={styles.title} tabIndex={-1}>
+              {title}
+            </h1>
+          )}
         </div>
         <div style={styles.slot} />
       </div>

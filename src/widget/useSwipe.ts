@@ -7,8 +7,8 @@ const SWIPE_DISTANCE = 40;
 /**
  * Follows one horizontal swipe in `direction` (1: to the right, -1: to the left) over `target` that starts
  * where `startsAt` allows, and reports it once: as soon as it has gone far enough, or when a shorter flick
- * ends. The element's CSS `touch-action` must leave horizontal pans to the page (`pan-y` or `none`), or the
- * browser takes the gesture for itself.
+ * ends. The element's CSS `touch-action` must leave horizontal pans to the page (`pan-y` or `pinch-zoom`
+ * alone, or both), or the browser takes the gesture for itself.
  *
  * The gesture library is loaded when the first swipe area mounts, not with the first bundle: nothing drawn
  * needs it, and it arrives long before a finger can move.

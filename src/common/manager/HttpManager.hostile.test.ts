@@ -223,3 +223,27 @@ describe('HttpManager.netFetch against a hostile server', () => {
     expect(elsewhere.received).toEqual([]);
   });
 });
+
+describe('an answer nested 100 000 levels deep in a member the app does not read', () => {
+  it('is a session all the same, logged to a bounded depth with no secret at any depth', async () => {
+    const depth = 100_000;
+    // Secrets near the top and at the very bottom; about 200 KB in all.
+    const deep = `[{"password":"x","next":${'['.repeat(depth)}{"token":"${sessionToken}"}${']'.repeat(depth)}}]`;
+    hostile.reply = json(`{"code":200,"data":{"token":"${sessionToken}","extra":${deep}},"msg":""}`);
+    const result = await HttpManager.netFetch('auth/login', { username: 'lisi', password }, undefined, {
+      method: 'post',
+    });
+    await settleEvents();
+
+    expect(result.isSuccess).toBe(true);
+    expect((result.data as { token: unknown }).token).toBe(sessionToken);
+    expect(events).toEqual([]);
+    const answerLine = logLines.find((line) => line.startsWith('返回结果: '));
+    expect(answerLine).toMatch(/^返回结果: \{"code":200,"data":\{"token":,"extra":\[\{"password":,"next":\[/);
+    expect(answerLine).toContain('…');
+    for (const line of logLines) {
+      expect(Array.from(line).length).toBeLessThanOrEqual(maxLogLineLength);
+      for (const secret of [password, sessionToken, 'cached-token']) expect(line).not.toContain(secret);
+    }
+  });
+});

@@ -8,12 +8,13 @@ import type { KeyValueStore } from '../../platform/keyValueStore';
 import { settleEvents } from '../../test/settleEvents';
 import { closedPort, json, raw, TestServer } from '../../test/testServer';
 import { HttpErrorEvent } from '../event/HttpErrorEvent';
-import { LocalStorage } from '../local/LocalStorage';
+import { LocalStorage, storedText } from '../local/LocalStorage';
 import { CommonUtil } from '../util/CommonUtil';
 import { Log } from '../util/Log';
 import { showToast } from '../util/Toast';
 import { formEncode, type FormParams } from './FormEncoding';
 import { HttpManager, type HttpOptions, type NetFetchOptions } from './HttpManager';
+import { endSession } from './Session';
 
 // The address of the server under test changes per test; the network probe is the test's to answer;
 // the toast is the one piece that needs a DOM, so only it is replaced. The rest of the road is real.
@@ -301,7 +302,10 @@ describe('HttpManager.netFetch', () => {
       const unsendable: [string, string][] = [
         ['CJK characters', '令牌'],
         ['a CR LF pair', 'a\r\nx-injected: 1'],
-        ['a blank', 'a b'],
+        ['a leading blank', ' ab'],
+        ['a trailing tab', 'ab\t'],
+        ['DEL', 'a\x7fb'],
+        ['a Latin-1 letter', 'caf\u00e9'],
         ['more than 4096 characters', 'a'.repeat(4097)],
       ];
 
@@ -323,10 +327,13 @@ describe('HttpManager.netFetch', () => {
         expect(sentToken()).toBe('cached');
       });
 
-      it('of exactly 4096 visible characters: sends it', async () => {
-        await LocalStorage.save('token', 'a'.repeat(4096));
+      it.each([
+        ['of exactly 4096 visible characters', 'a'.repeat(4096)],
+        ['with a blank and a tab inside', 'Bearer abc.DEF\tx'],
+      ])('%s: sends it as it is', async (_, token) => {
+        await LocalStorage.save('token', token);
         await netFetch('a');
-        expect(sentToken()).toBe('a'.repeat(4096));
+        expect(sentToken()).toBe(token);
       });
     });
 
@@ -344,6 +351,111 @@ describe('HttpManager.netFetch', () => {
       expect(headers.token).toBe('cached');
       expect(headers['x-trace']).toBe('t1');
       expect(headers['content-type']).toBe('application/x-www-form-urlencoded');
+    });
+
+    /** The requests as the pages send them. */
+    const pages = {
+      /** The login page: no token argument; the answer's token stored, as a successful sign-in stores it. */
+      async signIn(account: string, token: string) {
+        server.reply = json({
+          code: 200,
+          data: { token, user: { disname: account }, orgId: '0101' },
+          msg: '',
+        });
+        const result = await HttpManager.netFetch(
+          'auth/login',
+          { username: account, password: 'pw' },
+          undefined,
+          {
+            method: 'post',
+          },
+        );
+        void LocalStorage.save('is_login', true);
+        void LocalStorage.save('token', (result.data as { token: string }).token);
+      },
+      /** A request without a token argument, which the cached token serves. */
+      async other() {
+        server.reply = json({ code: 200, data: null, msg: '' });
+        await HttpManager.netFetch('any', undefined, undefined, { method: 'post' });
+      },
+      /** The password change: the stored token as its token argument. */
+      async change(account: string) {
+        server.reply = json({ code: 200, data: null, msg: '' });
+        const token = storedText(await LocalStorage.get('token'));
+        await HttpManager.netFetch(
+          'auth/updatePwd',
+          { username: account, oldPwd: 'pw', newPwd: 'pw-2' },
+          undefined,
+          {
+            method: 'post',
+          },
+          { token },
+        );
+      },
+    };
+
+    const sent = () => server.received.map(({ url, headers }) => `${url} ${String(headers.token)}`);
+
+    describe('across a sign-out', () => {
+      it.each([
+        ['a token', 'token-of-b', 'token-of-b'],
+        ['an empty token', '', ''],
+      ])(
+        'lets no request of the next user, who gets %s, carry the earlier token',
+        async (_, tokenOfB, sentForB) => {
+          await pages.signIn('a', 'token-of-a');
+          await pages.other();
+          await pages.change('a');
+          endSession();
+          await pages.signIn('b', tokenOfB);
+          await pages.other();
+          await pages.change('b');
+          expect(sent()).toEqual([
+            '/auth/login null',
+            '/any token-of-a',
+            '/auth/updatePwd token-of-a',
+            '/auth/login null',
+            `/any ${sentForB}`,
+            `/auth/updatePwd ${sentForB}`,
+          ]);
+        },
+      );
+
+      it('removes the stored token and "is_login" and keeps the login form', async () => {
+        await pages.signIn('a', 'token-of-a');
+        await Promise.all([
+          LocalStorage.save('account', 'a'),
+          LocalStorage.save('password', 'pw'),
+          LocalStorage.save('remember_password', true),
+        ]);
+        endSession();
+        const [token, isLogin, account, password, remember] = await Promise.all(
+          ['token', 'is_login', 'account', 'password', 'remember_password'].map((key) =>
+            LocalStorage.get(key),
+          ),
+        );
+        expect({ token, isLogin, account, password, remember }).toEqual({
+          token: undefined,
+          isLogin: undefined,
+          account: 'a',
+          password: 'pw',
+          remember: true,
+        });
+      });
+
+      it('that overtakes a read of the stored token keeps what it read out of the cache and off the wire', async () => {
+        await pages.signIn('a', 'token-of-a');
+        // The sign-out lands while a request's read of the stored token is under way.
+        const read = LocalStorage.get.bind(LocalStorage);
+        vi.spyOn(LocalStorage, 'get').mockImplementationOnce((key) => {
+          const value = read(key);
+          endSession();
+          return value;
+        });
+        await pages.other();
+        await pages.signIn('b', 'token-of-b');
+        expect(sent()).toEqual(['/auth/login null', '/any null', '/auth/login null']);
+      });
     });
   });
 

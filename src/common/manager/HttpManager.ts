@@ -23,7 +23,10 @@ export interface HttpOptions {
 export interface OptionParams {
   /** Connect time-out of every request, in milliseconds. */
   timeoutMs: number;
-  /** The sign-in token, cached by the first request that finds one stored; never refreshed. */
+  /**
+   * The sign-in token, cached by the first request that finds one stored; never refreshed while the
+   * session lasts, and dropped when it ends (`HttpManager.forgetToken`).
+   */
   authorizationCode?: string;
 }
 
@@ -76,6 +79,17 @@ function readAnswer(answer: HttpAnswer): unknown {
 /** The app's only road to its server. Static members only. */
 export class HttpManager {
   static readonly optionParams: OptionParams = { timeoutMs: 10000 };
+  /** How many sessions have ended in this process: a read of the stored token that one overtook is stale. */
+  private static sessionsEnded = 0;
+
+  /**
+   * Drops the cached token, at a sign-out: the next request reads the stored one again, so no later
+   * user's request carries an earlier user's token.
+   */
+  static forgetToken(): void {
+    delete HttpManager.optionParams.authorizationCode;
+    HttpManager.sessionsEnded += 1;
+  }
 
   /** Sends one request; completes with a `ResultData` for every outcome and never throws. */
   static async netFetch(
@@ -186,12 +200,14 @@ export class HttpManager {
   /**
    * The `token` argument; else the cached token; else the stored one, cached from then on; else "null". A
    * token that a header cannot carry counts as absent: sent, it would fail every request before it left.
+   * A stored token read while a sign-out ended its session is neither cached nor sent.
    */
   private static async chooseToken(token: string): Promise<string> {
     if (token !== '' && isSendableToken(token)) return token;
     if (HttpManager.optionParams.authorizationCode === undefined) {
+      const session = HttpManager.sessionsEnded;
       const stored = await LocalStorage.get('token');
-      if (stored !== undefined && isSendableToken(String(stored)))
+      if (session === HttpManager.sessionsEnded && stored !== undefined && isSendableToken(String(stored)))
         HttpManager.optionParams.authorizationCode = String(stored);
     }
     return HttpManager.optionParams.authorizationCode ?? 'null';

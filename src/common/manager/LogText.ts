@@ -31,11 +31,20 @@ function parseJson(text: string): unknown {
   }
 }
 
-function compact(value: unknown): string {
-  if (Array.isArray(value)) return `[${value.map(compact).join(',')}]`;
+/**
+ * How deep the log follows a value: a list or object nested deeper is written as "…", since an answer
+ * nested 100,000 levels (valid JSON, which the parser takes) would overflow the stack of a formatter that
+ * followed it all. A real envelope is a few levels deep, and the line is cut at 2048 characters anyway.
+ */
+const maxDepth = 64;
+
+function compact(value: unknown, depth = 0): string {
+  if (typeof value === 'object' && value !== null && depth >= maxDepth) return '…';
+  if (Array.isArray(value)) return `[${value.map((item) => compact(item, depth + 1)).join(',')}]`;
   if (typeof value === 'object' && value !== null) {
     const members = Object.entries(value).map(
-      ([key, inner]) => `${JSON.stringify(key)}:${secretKeys.has(key.toLowerCase()) ? '' : compact(inner)}`,
+      ([key, inner]) =>
+        `${JSON.stringify(key)}:${secretKeys.has(key.toLowerCase()) ? '' : compact(inner, depth + 1)}`,
     );
     return `{${members.join(',')}}`;
   }

@@ -2,10 +2,22 @@
 export const maxTokenLength = 4096;
 
 /**
- * Whether a token can go in the "token" header exactly as it is: visible ASCII only (no blank, which a
- * header trims, no control character such as CR or LF, nothing outside ASCII, which a header cannot
- * carry), and at most `maxTokenLength` long. The empty token qualifies.
+ * What every client on the road carries unchanged in a header value: printable ASCII (0x20–0x7E) and tab,
+ * with no blank or tab at either end.
+ * - `fetch` (browsers, WebViews, Node's undici) strips leading and trailing blanks, tabs, CR and LF,
+ *   refuses NUL, CR and LF, and refuses any character above 0xFF; 0x80–0xFF it sends as single bytes,
+ *   which the others read otherwise.
+ * - CapacitorHttp on Android hands each header to `HttpURLConnection.setRequestProperty`, whose platform
+ *   implementation (OkHttp inside Android) refuses a character below 0x20 other than tab, or from 0x7F up.
+ * - CapacitorHttp on iOS hands it to `URLRequest.setValue(_:forHTTPHeaderField:)`; Foundation documents no
+ *   rule of its own, and the server's parser drops the blanks at either end, as HTTP's grammar says.
+ */
+const headerSafe = /^(?:[\x21-\x7e](?:[\t\x20-\x7e]*[\x21-\x7e])?)?$/;
+
+/**
+ * Whether a token can go in the "token" header exactly as it is, on every platform ("Bearer abc.DEF"
+ * can), and is at most `maxTokenLength` long. The empty token qualifies.
  */
 export function isSendableToken(token: string): boolean {
-  return token.length <= maxTokenLength && /^[\x21-\x7e]*$/.test(token);
+  return token.length <= maxTokenLength && headerSafe.test(token);
 }

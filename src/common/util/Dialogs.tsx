@@ -1,7 +1,9 @@
-import { useEffect, useId, useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { useEffect, useId, useRef, type ReactNode, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
 import { Colors, QxSize } from '../style/Style';
 import type { NavigatorState } from './Navigator';
+import { useOverlayFocus } from './overlayFocus';
+import { motionReduced } from './reducedMotion';
 import './Dialogs.css';
 
 interface AlertDialogProps {
@@ -43,7 +45,10 @@ function useKeyboardMove(
       barrier.style.paddingBottom = `${Math.max(0, covered)}px`;
       const next = alert.offsetTop;
       if (next === top) return;
-      alert.animate([{ transform: `translateY(${top - next}px)` }, { transform: 'none' }], keyboardMove);
+      alert.animate([{ transform: `translateY(${top - next}px)` }, { transform: 'none' }], {
+        ...keyboardMove,
+        duration: motionReduced() ? 0 : keyboardMove.duration,
+      });
       top = next;
     };
     follow();
@@ -70,7 +75,10 @@ export function AlertDialog({
   const titleId = useId();
   const barrierRef = useRef<HTMLDivElement>(null);
   const alertRef = useRef<HTMLDivElement>(null);
+  // The first action takes the focus: "取消" where there is one, the safe choice.
+  const firstAction = useRef<HTMLButtonElement>(null);
   useKeyboardMove(barrierRef, alertRef);
+  useOverlayFocus(firstAction);
   const onSure = () => {
     // The dialog is gone from the screen before the callback runs.
     flushSync(() => navigator.pop());
@@ -92,6 +100,7 @@ export function AlertDialog({
         <div className="alert__actions">
           {showCancelAction && (
             <button
+              ref={firstAction}
               type="button"
               className="alert__action"
               style={{ color: Colors.black, fontSize: QxSize.large }}
@@ -101,6 +110,7 @@ export function AlertDialog({
             </button>
           )}
           <button
+            ref={showCancelAction ? undefined : firstAction}
             type="button"
             className="alert__action"
             style={{ color: Colors.themeBlue, fontSize: QxSize.large }}
@@ -143,18 +153,7 @@ export function ActivityIndicator({ radius }: { radius: number }) {
  */
 export function LoadingDialog() {
   const dialog = useRef<HTMLDivElement>(null);
-  // A layout effect: it must read what has the focus before the browser moves it out of the page that
-  // the dialog has just made inert, which happens before a passive effect under Preact.
-  useLayoutEffect(() => {
-    const before = document.activeElement;
-    dialog.current?.focus({ preventScroll: true });
-    // Given back once the update that closes the dialog is done: Preact unmounts the dialog before the page
-    // below has lost its `inert`, and an inert element does not take the focus.
-    return () =>
-      queueMicrotask(() => {
-        if (before instanceof HTMLElement && before.isConnected) before.focus({ preventScroll: true });
-      });
-  }, []);
+  useOverlayFocus(dialog);
   return (
     <div
       ref={dialog}

@@ -269,17 +269,64 @@ export function Navigator({ routes, initialRoute, onReady }: NavigatorProps) {
             isLeaving ? 'nav-page--leaving' : '',
           ].join(' ');
           return (
-            <div
+            <EntryView
               key={entry.id}
               className={className}
-              aria-hidden={covered || isLeaving || underDialog || undefined}
-              inert={covered || isLeaving || underDialog}
+              page={entry.kind === 'page'}
+              covered={covered}
+              hidden={covered || isLeaving || underDialog}
             >
               <EntryContext.Provider value={entry.id}>{entry.element}</EntryContext.Provider>
-            </div>
+            </EntryView>
           );
         })}
       </div>
     </NavigatorContext.Provider>
+  );
+}
+
+interface EntryViewProps {
+  className: string;
+  page: boolean;
+  /** Under a page pushed over it. */
+  covered: boolean;
+  /** Out of reach of the keyboard and of screen readers: covered, leaving, or under a dialog. */
+  hidden: boolean;
+  children: ReactElement;
+}
+
+/**
+ * One entry of the stack. A page that comes on top takes the keyboard focus, as a native screen is read
+ * from its title: on its heading when it is new (never a field, so no keyboard opens by itself), on what
+ * last had the focus in it when the page over it has gone.
+ */
+function EntryView({ className, page, covered, hidden, children }: EntryViewProps) {
+  const view = useRef<HTMLDivElement>(null);
+  const lastFocused = useRef<HTMLElement | null>(null);
+
+  useEffect(() => {
+    const element = view.current;
+    if (!page || !element) return;
+    const remember = (event: FocusEvent) => {
+      if (event.target instanceof HTMLElement) lastFocused.current = event.target;
+    };
+    element.addEventListener('focusin', remember);
+    return () => element.removeEventListener('focusin', remember);
+  }, [page]);
+
+  // A layout effect: the focus moves in the update that shows the page, before the next frame is drawn.
+  useLayoutEffect(() => {
+    if (!page || covered) return;
+    lastFocused.current?.focus({ preventScroll: true });
+    // What had the focus may have gone or been hidden since (a closed drawer's entry): then the heading.
+    if (!view.current?.contains(document.activeElement)) {
+      view.current?.querySelector('h1')?.focus({ preventScroll: true });
+    }
+  }, [page, covered]);
+
+  return (
+    <div ref={view} className={className} aria-hidden={hidden || undefined} inert={hidden}>
+      {children}
+    </div>
   );
 }

@@ -2,6 +2,7 @@ import type { CSSProperties } from 'react';
 import { devicePlatform } from '../../platform/device';
 import { cutText } from './cutText';
 import { Log } from './Log';
+import { followMotionPreference } from './reducedMotion';
 import { renderWithRuntime } from './toolkitRender';
 import { Colors, toastTextSize } from '../style/Style';
 import './Toast.css';
@@ -49,8 +50,11 @@ function loadToast() {
   toolkitToast ??= Promise.all([
     import('antd-mobile/es/components/toast'),
     import('antd-mobile/es/utils/unstable-render'),
-  ]).then(([toast, { unstableSetRender }]) => {
+    import('antd-mobile/es/utils/reduce-and-restore-motion'),
+  ]).then(([toast, { unstableSetRender }, { reduceMotion, restoreMotion }]) => {
     unstableSetRender(renderWithRuntime);
+    // The toast fades by springs in script, which no CSS media query reaches: they follow the wish here.
+    followMotionPreference((reduced) => (reduced ? reduceMotion() : restoreMotion()));
     return toast.default;
   });
   return toolkitToast;

@@ -2,7 +2,9 @@ import { registerPlugin } from '@capacitor/core';
 import { eventChannel, interactionChannel, type HostBridgePlugin, type HostEvent } from './definitions';
 
 const HostBridge = registerPlugin<HostBridgePlugin>(interactionChannel, {
-  web: () => import('./web').then((m) => new m.HostBridgeWeb()),
+  // One instance, however many calls race to load it (Capacitor loads once per call that finds none
+  // loaded): the listeners and the report it shows must live in the same one.
+  web: () => import('./web').then((m) => m.hostBridgeWeb),
 });
 
 /** Sends "openWebView" to the host. Returns at once; a host without a handler, or one that fails, is ignored. */

@@ -1,0 +1,167 @@
+import type { Page } from '@playwright/test';
+import { accounts, expect, test, type App } from './support';
+
+const { initial, regular } = accounts;
+
+/** The "token" header of every API request the page sends from now on, as "path header". */
+function recordTokenHeaders(page: Page): string[] {
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.startsWith('/auth/')) sent.push(`${path.slice(1)} ${request.headers().token}`);
+  });
+  return sent;
+}
+
+type User = typeof initial | typeof regular;
+
+/** From the login page: signs `user` in, to the page the account leads to; the token the sign-in stored. */
+async function signIn(app: App, user: User): Promise<string> {
+  if (user === initial) {
+    await app.signIn(initial.account, initial.password);
+    await app.expectChangePasswordPage('forced');
+  } else {
+    await app.signInToHome(regular.account, regular.password);
+  }
+  await app.expectStored({ is_login: true });
+  return String((await app.stored()).token);
+}
+
+/** Signed in as `user`: changes the password, forced or voluntary as the account needs. */
+async function changePassword(app: App, user: User): Promise<void> {
+  if (user === initial) {
+    await app.changePassword('zs-2026!');
+  } else {
+    await app.openVoluntaryChange();
+    await app.changePassword('lisi-2027', regular.password);
+  }
+}
+
+interface SignOutCase {
+  way: string;
+  /** A's account: the next user is the other one. A forced change's sign-out follows its request. */
+  first: User;
+  /** Signed in as A: what signs A out. */
+  signOut: (app: App) => Promise<void>;
+}
+
+const signOuts: SignOutCase[] = [
+  {
+    way: 'a logout',
+    first: regular,
+    signOut: async (app) => {
+      await app.openLogoutAlert();
+      await app.press(app.logoutAlert.getByRole('button', { name: '确定' }));
+    },
+  },
+  { way: '"tokenInvalid"', first: regular, signOut: (app) => app.reportTokenInvalid() },
+  { way: "the forced change's success", first: initial, signOut: (app) => changePassword(app, initial) },
+  {
+    way: "the forced change's way back",
+    first: initial,
+    signOut: async (app) => {
+      await app.page.route('**/auth/updatePwd', (route) => route.abort(), { times: 1 });
+      await changePassword(app, initial);
+      await app.press(app.page.getByRole('button', { name: '返回' }));
+    },
+  },
+];
+
+test.describe('after a sign-out by', () => {
+  for (const { way, first, signOut } of signOuts) {
+    test(`${way}, no request of the next user carries the earlier token`, async ({ app }) => {
+      const sent = recordTokenHeaders(app.page);
+      await app.start();
+      const tokenA = await signIn(app, first);
+      await signOut(app);
+      await app.expectLoginPage();
+      await app.expectNotStored('is_login');
+      await app.expectNotStored('token');
+
+      const next = first === regular ? initial : regular;
+      const tokenB = await signIn(app, next);
+      await changePassword(app, next);
+      await expect(app.loadingDialog).toBeHidden();
+      expect(sent).toEqual([
+        'auth/login null',
+        ...(first === initial ? [`auth/updatePwd ${tokenA}`] : []),
+        'auth/login null',
+        `auth/updatePwd ${tokenB}`,
+      ]);
+    });
+  }
+
+  test('a logout, a next user whose answer has an empty token sends that empty token, not the earlier one', async ({
+    app,
+  }) => {
+    const { page } = app;
+    const sent = recordTokenHeaders(page);
+    await app.start();
+    await signIn(app, regular);
+    await signOuts[0].signOut(app);
+    await app.expectLoginPage();
+
+    await page.route('**/auth/login', async (route) => {
+      const answer = await route.fetch();
+      const body = (await answer.json()) as { data: Record<string, unknown> };
+      await route.fulfill({ response: answer, json: { ...body, data: { ...body.data, token: '' } } });
+    });
+    expect(await signIn(app, initial)).toBe('');
+    await changePassword(app, initial);
+    // The server refuses the empty token with its own message; what matters is what was sent.
+    await expect.poll(() => sent.length).toBe(3);
+    expect(sent).toEqual(['auth/login null', 'auth/login null', 'auth/updatePwd ']);
+  });
+});
+
+/** Where the web builds of the storage plugins keep an entry: the token in the protected one. */
+const entry = (key: string) =>
+  (key === 'token' || key === 'password' ? 'capacitor-storage_' : 'CapacitorStorage.') + key;
+
+test.describe('a start with a signed-in state the stores no longer hold whole', () => {
+  const broken: [string, string, string | null][] = [
+    ['no token', 'token', null],
+    ['a token that is not text', 'token', '7'],
+    ['a token entry that no longer decodes', 'token', '\u0000garbled'],
+    ['no display name', 'username', null],
+    ['a display name that is not text', 'username', 'true'],
+    ['no organisation id', 'orgId', null],
+    ['no password for the forced-change check', 'password', null],
+  ];
+
+  for (const [what, key, raw] of broken) {
+    test(`with ${what} signs out to the login page, and the next sign-in starts clean`, async ({ app }) => {
+      const { page } = app;
+      await app.start();
+      await app.signInToHome(regular.account, regular.password, { remember: true });
+      await page.evaluate(
+        ([name, value]) =>
+          value === null ? localStorage.removeItem(name) : localStorage.setItem(name, value),
+        [entry(key), raw] as const,
+      );
+      await page.reload();
+      await app.expectLoginPage();
+      await app.expectNotStored('is_login');
+      await app.expectNotStored('token');
+      await expect(app.accountField).toHaveValue(regular.account);
+
+      const sent = page.waitForRequest('**/auth/login');
+      await app.signInToHome(regular.account, regular.password);
+      expect((await sent).headers().token).toBe('null');
+    });
+  }
+
+  test('with an empty token goes on to the home page: the report launch sends it as it is', async ({
+    app,
+  }) => {
+    const { page } = app;
+    await app.start();
+    await app.signInToHome(regular.account, regular.password);
+    await page.evaluate((name) => localStorage.setItem(name, '""'), entry('token'));
+    await page.reload();
+    await app.expectHomePage();
+    await app.press(app.block('总览'));
+    const report = page.getByRole('dialog', { name: '报表' }).locator('iframe');
+    await expect(report).toHaveAttribute('src', /[?&]token=&/);
+  });
+});
