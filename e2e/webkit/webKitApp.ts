@@ -142,9 +142,14 @@ export class WebKitApp {
       .toBe(true);
   }
 
-  /** Waits until what is on screen has stopped moving and every picture has loaded. */
+  /** Waits until what is on screen has stopped moving and every picture has loaded and is drawn. */
   async settled(): Promise<void> {
     await expect.poll(() => this.browser.execute(hasSettled)).toBe(true);
+    // WebKit paints a large picture some frames after it has loaded: once decoded, in the next frames.
+    await this.browser.execute(async () => {
+      await Promise.all([...document.images].map((image) => image.decode().catch(() => undefined)));
+      for (let i = 0; i < 2; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+    });
   }
 
   /** Once the screen has settled, what is cut or overlapping on it (none, for a sound layout). */
