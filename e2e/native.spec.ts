@@ -356,7 +356,7 @@ async function expectStatusBar(app: App, height: number): Promise<void> {
   const picture = app.drawer.locator('img').first();
   await expect.poll(async () => (await picture.boundingBox())?.y).toBe(height + 24);
   await app.press(app.page.getByRole('button', { name: '修改密码' }));
-  await app.page.getByLabel('请输入您的原密码').waitFor();
+  await app.page.getByLabel('原密码:', { exact: true }).waitFor();
   const bar = app.page.locator('header', { has: app.page.getByRole('heading', { name: '修改密码' }) });
   await expect(bar).toHaveCSS('padding-top', `${height}px`);
   const title = app.page.getByRole('heading', { name: '修改密码' });
