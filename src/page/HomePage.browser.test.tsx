@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { reportBaseUrl } from '../config';
 import { LocalStorage } from '../common/local/LocalStorage';
@@ -8,10 +8,13 @@ import * as Toast from '../common/util/Toast';
 import { listenHostEvents } from '../platform/hostBridge';
 
 vi.mock('../common/util/Toast', { spy: true });
-import { routes } from '../MyApp';
+import { loadLaterPages, routes } from '../MyApp';
 import { pageNames, seed, stored, type Stored } from '../test/appHarness';
 import { renderNavigator } from '../test/renderNavigator';
 import { HomePage } from './HomePage';
+
+// A launch fetches the later pages once the first is up; these tests start with them in.
+beforeAll(loadLaterPages);
 
 const signedIn: Stored = {
   is_login: true,

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { LocalStorage } from '../common/local/LocalStorage';
 import { HttpManager } from '../common/manager/HttpManager';
@@ -9,6 +9,10 @@ import { pageNames, seed, startApp, stored, type Stored } from '../test/appHarne
 import { holdDemoServer } from '../test/demoServer';
 import { settleEvents } from '../test/settleEvents';
 import { malformedLoginText } from './LoginPage';
+import { loadLaterPages } from '../MyApp';
+
+// A launch fetches the later pages once the first is up; these tests start with them in.
+beforeAll(loadLaterPages);
 
 vi.mock('../common/util/Toast', { spy: true });
 
