@@ -1,6 +1,7 @@
 import { defineConfig, devices } from '@playwright/test';
 import type { TestOptions } from './e2e/support.ts';
 import { chromiumArgs, chromiumPath } from './tools/chromium.ts';
+import { journeyBuildCommand, journeyPreviewCommand } from './tools/journeyServer.ts';
 
 // Not 4173, where `npm run preview` listens first.
 const port = Number(process.env.E2E_PORT ?? 4300);
@@ -64,11 +65,7 @@ export default defineConfig<TestOptions>({
     { name: 'ios', testMatch: nativeJourneys, use: { ...phones.ios, platform: 'ios' } },
   ],
   webServer: {
-    // Past Vite's process lock, which refuses a second build or preview of one project: the journeys have
-    // a folder and a port of their own, so they run beside `npm start` or `npm run preview`.
-    command:
-      `npx vite build --bypass-lock --logLevel warn --outDir ${outDir} --emptyOutDir && ` +
-      `npx vite preview --bypass-lock --host 127.0.0.1 --port ${port} --strictPort --outDir ${outDir}`,
+    command: `${journeyBuildCommand(outDir)} && ${journeyPreviewCommand(outDir, port)}`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 120_000,
