@@ -1,4 +1,17 @@
-import type { CapacitorConfig } from '@capacitor/cli';
+/**
+ * The part of Capacitor's config type that this app sets, and the per-platform setting the device
+ * simulator reads. The full type lives in `@capacitor/cli`, which `npm run cap` fetches when a phone
+ * build needs it, so it is not in node_modules to import from.
+ */
+type LoggingBehavior = 'none' | 'debug' | 'production';
+interface CapacitorConfig {
+  appId: string;
+  appName: string;
+  webDir: string;
+  loggingBehavior?: LoggingBehavior;
+  android?: { loggingBehavior?: LoggingBehavior };
+  ios?: { loggingBehavior?: LoggingBehavior };
+}
 
 const config: CapacitorConfig = {
   appId: 'com.lmq.vastrel',

@@ -1,8 +1,10 @@
 import { defineConfig, devices } from '@playwright/test';
 import type { TestOptions } from './e2e/support.ts';
 import { chromiumArgs, chromiumPath } from './tools/chromium.ts';
+import { journeyBuildCommand, journeyPreviewCommand } from './tools/journeyServer.ts';
 
-const port = Number(process.env.E2E_PORT ?? 4173);
+// Not 4173, where `npm run preview` listens first.
+const port = Number(process.env.E2E_PORT ?? 4300);
 // A build of its own, so that a journey run never serves a `dist` that another build is rewriting.
 const outDir = 'node_modules/.cache/e2e-dist';
 
@@ -63,9 +65,7 @@ export default defineConfig<TestOptions>({
     { name: 'ios', testMatch: nativeJourneys, use: { ...phones.ios, platform: 'ios' } },
   ],
   webServer: {
-    command:
-      `npx vite build --logLevel warn --outDir ${outDir} --emptyOutDir && ` +
-      `npx vite preview --host 127.0.0.1 --port ${port} --strictPort --outDir ${outDir}`,
+    command: `${journeyBuildCommand(outDir)} && ${journeyPreviewCommand(outDir, port)}`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 120_000,
