@@ -2,8 +2,10 @@ import { defineConfig, devices } from '@playwright/test';
 import type { TestOptions } from './e2e/support.ts';
 import { deviceWebDir, shellOrigin } from './e2e/device/shell.ts';
 import { chromiumArgs, chromiumPath } from './tools/chromium.ts';
+import { journeyBuildCommand, journeyPreviewCommand } from './tools/journeyServer.ts';
 
-const port = Number(process.env.E2E_PORT ?? 4173);
+// Not 4173, where `npm run preview` listens first.
+const port = Number(process.env.E2E_PORT ?? 4300);
 /** The demo server, with the production build the web project loads. */
 const serverURL = `http://127.0.0.1:${port}/`;
 // A build of its own, so that a journey run never serves a `dist` that another build is rewriting.
@@ -77,10 +79,9 @@ export default defineConfig<TestOptions>({
   ],
   webServer: {
     command:
-      `npx vite build --logLevel warn --outDir ${outDir} --emptyOutDir && ` +
-      `VITE_API_BASE_URL=${serverURL} VITE_REPORT_BASE_URL=${serverURL} ` +
-      `npx vite build --logLevel warn --outDir ${deviceWebDir} --emptyOutDir && ` +
-      `npx vite preview --host 127.0.0.1 --port ${port} --strictPort --outDir ${outDir}`,
+      `${journeyBuildCommand(outDir)} && ` +
+      `VITE_API_BASE_URL=${serverURL} VITE_REPORT_BASE_URL=${serverURL} ${journeyBuildCommand(deviceWebDir)} && ` +
+      journeyPreviewCommand(outDir, port),
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 120_000,

@@ -118,6 +118,7 @@ export default {
     'src/common/local/LocalStorage.ts',
     'src/common/manager/HttpManager.ts',
     'src/platform/http.ts',
+    'src/platform/cookies.ts',
     'src/page/reportRoutes.ts',
     'server/demoServer.ts',
   ],

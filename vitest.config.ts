@@ -79,6 +79,8 @@ export default defineConfig({
   resolve: runtime.resolve,
   test: {
     globals: true,
+    // A green run prints the results only; a failing test's console lines (the request log) still show.
+    silent: 'passed-only',
     projects: [
       {
         extends: true,

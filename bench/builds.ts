@@ -19,7 +19,7 @@ export interface Size {
   files: number;
 }
 
-/** Builds the app on `runtime` into a folder of its own, adds the floor page beside it, and serves it. */
+/** Builds the app on `runtime` into a folder of its own, adds the floor pages beside it, and serves it. */
 export async function buildAndServe(root: string, runtime: Runtime): Promise<ServedBuild> {
   const dir = join(root, 'node_modules/.cache/bench', runtime);
   const config = {
@@ -30,6 +30,7 @@ export async function buildAndServe(root: string, runtime: Runtime): Promise<Ser
   };
   await build({ ...config, build: { ...config.build, outDir: dir, emptyOutDir: true } });
   copyFileSync(join(root, 'bench/floor.html'), join(dir, '__floor.html'));
+  copyFileSync(join(root, 'bench/floor-home.html'), join(dir, '__floor-home.html'));
   const server = await preview({
     ...config,
     build: { ...config.build, outDir: dir },

@@ -13,24 +13,67 @@ export async function openPage(
   return { context, page, cdp: await context.newCDPSession(page) };
 }
 
-/** Milliseconds from navigation to the account field being present and enabled, in a fresh context. */
-export async function coldStart(browser: Browser, url: string): Promise<number> {
+/** The first page a start ends on: the login page with its account field enabled, or the home grid. */
+export type FirstPage = 'login' | 'home';
+
+/** Whether the first page is up, in the page itself. (No named functions: see `tapSignIn`.) */
+const firstPageUp = {
+  login: () => {
+    const field = document.querySelector<HTMLInputElement>('input[aria-label="请输入账号"]');
+    return field !== null && !field.disabled;
+  },
+  home: () => [...document.querySelectorAll('button')].some((b) => b.textContent === 'OA报表'),
+} as const;
+
+/** A cold start's figures, in ms from navigation: the first page up, and the app's own marks (absent in the floor). */
+export interface StartFigures {
+  ready: number;
+  marks: Record<string, number>;
+}
+
+/**
+ * A cold start in a fresh context (empty cache, 4x CPU throttling), to `firstPage`. `stored` is the
+ * origin's localStorage before the start: a signed-in start carries what a sign-in left there.
+ */
+export async function coldStart(
+  browser: Browser,
+  url: string,
+  firstPage: FirstPage,
+  stored: Record<string, string> = {},
+): Promise<StartFigures> {
   const { context, page, cdp } = await openPage(browser);
+  await context.addInitScript((entries) => {
+    if (localStorage.length === 0)
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, stored);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.goto(url, { waitUntil: 'commit' });
-  const ready = await page.waitForFunction(
-    (selector) => {
-      const field = document.querySelector<HTMLInputElement>(selector);
-      return field && !field.disabled ? performance.now() : false;
-    },
-    accountField,
-    { polling: 'raf', timeout: 30_000 },
-  );
-  const value = (await ready.jsonValue()) as number;
+  const up = firstPageUp[firstPage];
+  const ready = await page.waitForFunction(`(${up.toString()})() ? performance.now() : false`, undefined, {
+    polling: 'raf',
+    timeout: 30_000,
+  });
+  const figures = {
+    ready: (await ready.jsonValue()) as number,
+    marks: await page.evaluate(() =>
+      Object.fromEntries(performance.getEntriesByType('mark').map((m) => [m.name, m.startTime])),
+    ),
+  };
   await context.close();
-  return value;
+  return figures;
+}
+
+/** What a sign-in leaves in the origin's localStorage (the browser's stand-in for the device stores). */
+export async function signedInStorage(browser: Browser, url: string): Promise<Record<string, string>> {
+  const { context, page } = await openPage(browser);
+  await page.goto(url);
+  await page.locator(accountField).waitFor();
+  await signIn(page);
+  const entries = await page.evaluate(() => ({ ...localStorage }));
+  await context.close();
+  return entries;
 }
 
 /** Signs in from the login page; returns the app's time from the tap to the home grid and the bare request's. */

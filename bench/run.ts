@@ -1,7 +1,8 @@
 /**
- * Benchmarks (not tests), measured side by side in one run: the cold start of the shipped runtime and of the
- * same source on React against a plain HTML floor, the initial JavaScript of each, the sign-in against the
- * bare request, the heap on the home page, and a soak of sign-in, home and logout. Prints medians.
+ * Benchmarks (not tests), measured side by side in one run: the cold starts, first and signed in, of the
+ * shipped runtime and of the same source on React against plain HTML floors (with the app's in-page
+ * marks), the initial JavaScript of each, the sign-in against the bare request, the heap on the home page,
+ * and a soak of sign-in, home and logout. Prints medians.
  *
  *   npm run bench            (BENCH_RUNS=n cold-start runs, default 15; BENCH_CYCLES=n soak cycles, default 100)
  */
@@ -16,8 +17,11 @@ import {
   coldStart,
   memoryAfterGc,
   openPage,
+  signedInStorage,
   signIn,
+  type FirstPage,
   type MemoryFigures,
+  type StartFigures,
 } from './page.ts';
 import { drawerFigures } from './drawer.ts';
 import { soak } from './soak.ts';
@@ -48,29 +52,70 @@ function printSizes(builds: ServedBuild[]): void {
   }
 }
 
-/** Cold starts of every build and of the floor, taken in turn and in a rotating order, so load touches all alike. */
+interface StartTarget {
+  name: string;
+  url: string;
+  firstPage: FirstPage;
+  stored?: Record<string, string>;
+}
+
+/**
+ * Cold starts of every build and of the floors, first starts (to the login page) and signed-in starts (to
+ * the home page), all taken in turn and in a rotating order, so that load touches all alike.
+ */
 async function printColdStarts(browser: Browser, builds: ServedBuild[]): Promise<void> {
-  const targets = [
-    ...builds.map((b) => ({ name: b.runtime as string, url: b.url })),
-    { name: 'floor', url: `${builds[0].url}__floor.html` },
+  const floors = (firstPage: FirstPage, file: string): StartTarget => ({
+    name: 'floor',
+    url: `${builds[0].url}${file}`,
+    firstPage,
+  });
+  const kinds: { title: string; targets: StartTarget[] }[] = [
+    {
+      title: 'First start, to the login page ready for input',
+      targets: [
+        ...builds.map((b) => ({ name: b.runtime, url: b.url, firstPage: 'login' as const })),
+        floors('login', '__floor.html'),
+      ],
+    },
+    {
+      title: 'Signed-in start, to the home grid shown',
+      targets: [
+        ...(await Promise.all(
+          builds.map(async (b) => ({
+            name: b.runtime,
+            url: b.url,
+            firstPage: 'home' as const,
+            stored: await signedInStorage(browser, b.url),
+          })),
+        )),
+        floors('home', '__floor-home.html'),
+      ],
+    },
   ];
-  const times = new Map<string, number[]>(targets.map((t) => [t.name, []]));
-  for (const t of targets) await coldStart(browser, t.url); // warms the servers and the disk cache, not the browser
+  const all = kinds.flatMap((k) => k.targets);
+  const figures = new Map<StartTarget, StartFigures[]>(all.map((t) => [t, []]));
+  // Warms the servers and the disk cache, not the browser.
+  for (const t of all) await coldStart(browser, t.url, t.firstPage, t.stored);
   for (let i = 0; i < runs; i++) {
-    for (let j = 0; j < targets.length; j++) {
-      const t = targets[(i + j) % targets.length];
-      times.get(t.name)?.push(await coldStart(browser, t.url));
+    for (let j = 0; j < all.length; j++) {
+      const t = all[(i + j) % all.length];
+      figures.get(t)?.push(await coldStart(browser, t.url, t.firstPage, t.stored));
     }
   }
-  const floor = median(times.get('floor') ?? []);
-  console.log(
-    `\nCold start to the login page ready for input (4x CPU throttling, empty cache, ${runs} runs each)`,
-  );
-  for (const { name } of targets) {
-    const m = median(times.get(name) ?? []);
-    const ratio =
-      name === 'floor' ? '(the same view as plain HTML, no script)' : `${(m / floor).toFixed(2)} x the floor`;
-    console.log(`  ${name.padEnd(7)} median ${ms(m).padStart(7)}  ${ratio}`);
+  console.log(`\nCold starts (4x CPU throttling, empty cache, ${runs} runs each), medians from navigation`);
+  for (const { title, targets } of kinds) {
+    console.log(`  ${title}`);
+    const floor = median((figures.get(targets[targets.length - 1]) ?? []).map((f) => f.ready));
+    for (const t of targets) {
+      const taken = figures.get(t) ?? [];
+      const ready = median(taken.map((f) => f.ready));
+      const mark = (name: string) => median(taken.map((f) => f.marks[name] ?? NaN));
+      const detail =
+        t.name === 'floor'
+          ? '(the same view as plain HTML, no script)'
+          : `${(ready / floor).toFixed(2)} x the floor;  marks: app:start ${ms(mark('app:start'))}, app:mounted ${ms(mark('app:mounted'))}`;
+      console.log(`    ${t.name.padEnd(7)} ${ms(ready).padStart(7)}  ${detail}`);
+    }
   }
 }
 

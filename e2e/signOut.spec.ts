@@ -160,8 +160,10 @@ test.describe('a start with a signed-in state the stores no longer hold whole', 
     await page.evaluate((name) => localStorage.setItem(name, '""'), entry('token'));
     await page.reload();
     await app.expectHomePage();
+    // The report page the web host shows asks for its address at once; with an empty token it then
+    // reports the token invalid, which closes it again.
+    const report = page.waitForRequest('**/lmq_demo/overview?*');
     await app.press(app.block('总览'));
-    const report = page.getByRole('dialog', { name: '报表' }).locator('iframe');
-    await expect(report).toHaveAttribute('src', /[?&]token=&/);
+    expect(new URL((await report).url()).searchParams.get('token')).toBe('');
   });
 });

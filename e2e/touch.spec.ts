@@ -114,8 +114,8 @@ test.describe('a short screen', () => {
 interface PressCase {
   control: string;
   reach: (app: App, finger: Finger) => Promise<void>;
-  /** The computed style that the press changes, and its value while pressed. */
-  pressed: { property: 'backgroundColor' | 'filter'; value: string };
+  /** The computed style that the press changes (of the shade over the control, if it has one), and its value while pressed. */
+  pressed: { property: 'backgroundColor' | 'filter'; value: string; pseudo?: '::before' };
 }
 
 const shade = { property: 'backgroundColor', value: 'rgba(0, 0, 0, 0.1)' } as const;
@@ -127,7 +127,7 @@ const openDrawerByTouch = async (app: App, finger: Finger) => {
 
 const pressCases: PressCase[] = [
   { control: '登录', reach: (app) => app.start(), pressed: { property: 'filter', value: 'brightness(0.8)' } },
-  { control: '总览', reach: signInByTouch, pressed: shade },
+  { control: '总览', reach: signInByTouch, pressed: { ...shade, pseudo: '::before' } },
   { control: '修改密码', reach: openDrawerByTouch, pressed: shade },
   {
     control: '取消',
@@ -152,11 +152,11 @@ test.describe('press feedback by touch', () => {
       const button = page.getByRole('button', { name: control, exact: true });
       const styleInNextFrame = () =>
         button.evaluate(
-          (element, property) =>
+          (element, { property, pseudo }) =>
             new Promise<string>((resolve) =>
-              requestAnimationFrame(() => resolve(getComputedStyle(element)[property])),
+              requestAnimationFrame(() => resolve(getComputedStyle(element, pseudo)[property])),
             ),
-          pressed.property,
+          pressed,
         );
       const resting = await styleInNextFrame();
       expect(resting).not.toBe(pressed.value);
@@ -175,6 +175,50 @@ test.describe('press feedback by touch', () => {
       expect(await part.evaluate((element) => getComputedStyle(element).userSelect)).toBe('none');
     }
   });
+});
+
+test('a pressed block is shaded as a whole: the white around its picture darkens as the block does', async ({
+  app,
+}) => {
+  const { page } = app;
+  const finger = await Finger.on(page);
+  await signInByTouch(app);
+  await app.settled();
+  const tile = app.block('总览');
+  const picture = await tile.locator('img').first().boundingBox();
+  const block = await tile.boundingBox();
+  if (!picture || !block) throw new Error('No block');
+  // One logical pixel inside the picture's corner (its white ground), and one of the block's own ground.
+  const spots = [
+    { x: picture.x + 1, y: picture.y + 1 },
+    { x: block.x + 6, y: block.y + block.height / 2 },
+  ];
+  const brightness = async () => {
+    const values: number[] = [];
+    for (const spot of spots) {
+      const shot = await page.screenshot({ clip: { ...spot, width: 1, height: 1 }, animations: 'disabled' });
+      values.push(
+        await page.evaluate(async (png) => {
+          const image = new Image();
+          image.src = `data:image/png;base64,${png}`;
+          await image.decode();
+          const canvas = new OffscreenCanvas(1, 1);
+          const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
+          context.drawImage(image, 0, 0, 1, 1);
+          return context.getImageData(0, 0, 1, 1).data[1];
+        }, shot.toString('base64')),
+      );
+    }
+    return values;
+  };
+  // At rest both are white (the JPEG's white within a step of it).
+  for (const value of await brightness()) expect(value).toBeGreaterThanOrEqual(250);
+
+  await finger.down(await centreOf(tile));
+  const [aroundPicture, ground] = await brightness();
+  expect(ground).toBeLessThan(240);
+  expect(Math.abs(aroundPicture - ground)).toBeLessThanOrEqual(3);
+  await finger.cancel();
 });
 
 test.describe('the grid lines', () => {

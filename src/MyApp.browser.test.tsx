@@ -1,13 +1,16 @@
 import { Toast } from 'antd-mobile';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
 import { HttpErrorEvent } from './common/event/HttpErrorEvent';
 import { CommonUtil } from './common/util/CommonUtil';
 import type { NavigatorState } from './common/util/Navigator';
 import { fallbackToastText, preloadToast } from './common/util/Toast';
-import { MyApp, routes } from './MyApp';
+import { loadLaterPages, MyApp, routes } from './MyApp';
 import { ChangePasswordPage } from './page/ChangePasswordPage';
+
+// A launch fetches the later pages once the first is up; these tests start with them in.
+beforeAll(loadLaterPages);
 
 /** How long a toast stays, on the clock these tests move (Chromium runs as the web platform). */
 const toastMs = 2000;

@@ -1,5 +1,3 @@
-import { ConfigProvider } from 'antd-mobile';
-import enUS from 'antd-mobile/es/locales/en-US';
 import { useEffect, useRef } from 'react';
 import { HttpErrorEvent } from './common/event/HttpErrorEvent';
 import type { Subscription } from './common/event/EventBus';
@@ -7,18 +5,30 @@ import { CommonUtil } from './common/util/CommonUtil';
 import { Navigator, type NavigatorState, type RouteTable } from './common/util/Navigator';
 import { installPressFeedback } from './common/util/PressFeedback';
 import { showToast } from './common/util/Toast';
-import { ChangePasswordPage } from './page/ChangePasswordPage';
-import { HomePage } from './page/HomePage';
+import { deferredPage } from './common/util/DeferredPage';
+import { RouteNames } from './page/appNavigation';
 import { LoginPage } from './page/LoginPage';
 import { WelcomePage } from './page/WelcomePage';
 import './MyApp.css';
+
+// The first bundle holds the start-up, the welcome page and the login page; the home page (with its drawer)
+// and the change page come in chunks of their own.
+const homePage = deferredPage(() => import('./page/HomePage').then((m) => m.HomePage));
+const changePasswordPage = deferredPage(() =>
+  import('./page/ChangePasswordPage').then((m) => m.ChangePasswordPage),
+);
+
+/** Fetches the code of the pages after the first; completes when it is in (or fetching failed, logged). */
+export async function loadLaterPages(): Promise<void> {
+  await Promise.all([homePage.load(), changePasswordPage.load()]);
+}
 
 /** The route table: each navigation by name builds a new page. */
 export const routes: RouteTable = {
   [WelcomePage.sName]: () => <WelcomePage />,
   [LoginPage.sName]: () => <LoginPage />,
-  [HomePage.sName]: () => <HomePage />,
-  [ChangePasswordPage.sName]: (args) => <ChangePasswordPage type={args?.type ?? ''} />,
+  [RouteNames.home]: () => homePage.build({}),
+  [RouteNames.changePassword]: (args) => changePasswordPage.build({ type: args?.type ?? '' }),
 };
 
 /** Shows the text of an `HttpErrorEvent` as the app's standard toast. */
@@ -45,9 +55,5 @@ export function MyApp({ onNavigatorReady }: MyAppProps) {
 
   useEffect(() => installPressFeedback(), []);
 
-  return (
-    <ConfigProvider locale={enUS}>
-      <Navigator routes={routes} initialRoute={WelcomePage.sName} onReady={onNavigatorReady} />
-    </ConfigProvider>
-  );
+  return <Navigator routes={routes} initialRoute={WelcomePage.sName} onReady={onNavigatorReady} />;
 }

@@ -8,6 +8,8 @@ const platform = vi.hoisted(() => ({
   inset: 0,
   /** The status-bar height when the root was first built. */
   heightWhenBuilt: undefined as number | undefined,
+  loadLaterPages: vi.fn(() => Promise.resolve()),
+  loadRequestRoad: vi.fn(() => Promise.resolve()),
 }));
 vi.mock('./platform/device', () => ({ devicePlatform: () => platform.name }));
 vi.mock('./platform/statusBar', () => ({
@@ -22,11 +24,14 @@ vi.mock('./MyApp', async () => {
       platform.heightWhenBuilt ??= CommonUtil.statusBarHeight;
       return <p>app</p>;
     },
+    loadLaterPages: platform.loadLaterPages,
   };
 });
+vi.mock('./widget/base/BaseState', () => ({ loadRequestRoad: platform.loadRequestRoad }));
 
 const { main } = await import('./main');
 const { CommonUtil } = await import('./common/util/CommonUtil');
+const { LocalStorage } = await import('./common/local/LocalStorage');
 
 let root: HTMLElement;
 
@@ -34,6 +39,8 @@ beforeEach(() => {
   CommonUtil.statusBarHeight = 0;
   platform.query.mockReset();
   platform.heightWhenBuilt = undefined;
+  platform.loadLaterPages.mockClear();
+  platform.loadRequestRoad.mockClear();
   root = document.createElement('div');
   root.id = 'root';
   document.body.append(root);
@@ -43,6 +50,12 @@ afterEach(() => root.remove());
 /** Gives the browser two frames in which anything already scheduled would have rendered. */
 async function twoFrames(): Promise<void> {
   for (let i = 0; i < 2; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+}
+
+/** Two frames, and the timers set in them. */
+async function afterFirstPaint(): Promise<void> {
+  await twoFrames();
+  await new Promise((resolve) => setTimeout(resolve));
 }
 
 describe('main', () => {
@@ -101,5 +114,44 @@ describe('main', () => {
         expect(root.textContent).toBe('app');
       },
     );
+  });
+
+  describe('the code the first page does not draw with', () => {
+    beforeEach(async () => {
+      platform.name = 'ios';
+      // What an earlier start scheduled after its first paint runs out before this one begins.
+      await afterFirstPaint();
+      platform.loadLaterPages.mockClear();
+      platform.loadRequestRoad.mockClear();
+    });
+    afterEach(() => LocalStorage.remove('is_login'));
+
+    it('comes once the first page has been painted, on a first start', async () => {
+      await LocalStorage.remove('is_login');
+      let answer!: (height: number) => void;
+      platform.query.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+      const started = main();
+      await twoFrames();
+      expect(platform.loadLaterPages).not.toHaveBeenCalled();
+
+      answer(47);
+      await started;
+      expect(platform.loadLaterPages).not.toHaveBeenCalled();
+      expect(platform.loadRequestRoad).not.toHaveBeenCalled();
+      await afterFirstPaint();
+      expect(platform.loadLaterPages).toHaveBeenCalled();
+      expect(platform.loadRequestRoad).toHaveBeenCalledOnce();
+    });
+
+    it('brings the later pages at once on a signed-in start, beside the status-bar query', async () => {
+      await LocalStorage.save('is_login', true);
+      let answer!: (height: number) => void;
+      platform.query.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+      const started = main();
+      await vi.waitFor(() => expect(platform.loadLaterPages).toHaveBeenCalledOnce());
+      expect(root.textContent).toBe('');
+      answer(47);
+      await started;
+    });
   });
 });

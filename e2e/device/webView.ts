@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import type { CapacitorConfig } from '@capacitor/cli';
+import type { CapacitorConfig } from '../../capacitor.config';
 import type { NativePlatform, PluginHeader } from './plugins';
 
 /** The bridge script the native shells inject; both packages ship the same file. */

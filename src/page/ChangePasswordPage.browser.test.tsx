@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { LocalStorage } from '../common/local/LocalStorage';
 import { HttpManager } from '../common/manager/HttpManager';
@@ -12,6 +12,10 @@ import { serverChangePassword, serverSignIn, holdDemoServer } from '../test/demo
 import { showExpiredReport } from '../test/expiredReport';
 import { settleEvents } from '../test/settleEvents';
 import { ChangePasswordPage } from './ChangePasswordPage';
+import { loadLaterPages } from '../MyApp';
+
+// A launch fetches the later pages once the first is up; these tests start with them in.
+beforeAll(loadLaterPages);
 
 vi.mock('../common/util/Toast', { spy: true });
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushSync } from 'react-dom';
 import { page, userEvent } from 'vitest/browser';
 import { reportBaseUrl } from '../config';
@@ -12,11 +12,14 @@ import { showReportFrame } from '../platform/hostBridge/reportFrame';
 
 vi.mock('../common/util/Toast', { spy: true });
 vi.mock('../platform/hostBridge/reportFrame', { spy: true });
-import { routes } from '../MyApp';
+import { loadLaterPages, routes } from '../MyApp';
 import { pageNames, seed, stored, type Stored } from '../test/appHarness';
 import { showExpiredReport } from '../test/expiredReport';
 import { renderNavigator } from '../test/renderNavigator';
 import { HomePage } from './HomePage';
+
+// A launch fetches the later pages once the first is up; these tests start with them in.
+beforeAll(loadLaterPages);
 
 const signedIn: Stored = {
   is_login: true,

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { LocalStorage } from '../common/local/LocalStorage';
 import { HttpManager } from '../common/manager/HttpManager';
@@ -9,6 +9,10 @@ import { pageNames, seed, startApp, stored, type Stored } from '../test/appHarne
 import { holdDemoServer } from '../test/demoServer';
 import { settleEvents } from '../test/settleEvents';
 import { malformedLoginText } from './LoginPage';
+import { loadLaterPages } from '../MyApp';
+
+// A launch fetches the later pages once the first is up; these tests start with them in.
+beforeAll(loadLaterPages);
 
 vi.mock('../common/util/Toast', { spy: true });
 
@@ -57,6 +61,11 @@ describe('LoginPage', () => {
     const banner = document.querySelector('img[src$="login.png"]') as HTMLImageElement;
     expect(banner.getBoundingClientRect()).toMatchObject({ left: 0, top: 0, width: 375, height: 290 });
     expect(getComputedStyle(banner).objectFit).toBe('cover');
+    // Drawn from the WebP at three device pixels per CSS pixel, first in line; the PNG is the fallback.
+    await vi.waitFor(() => expect(banner.complete).toBe(true));
+    expect(banner.currentSrc).toMatch(/\/assets\/images\/login\.webp$/);
+    expect([banner.naturalWidth, banner.naturalHeight]).toEqual([1125, 870]);
+    expect(banner.fetchPriority).toBe('high');
 
     for (const [field, icon] of [
       [accountField(), 'account.jpg'],

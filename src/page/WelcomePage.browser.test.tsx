@@ -1,16 +1,19 @@
 import type { ComponentType } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { userEvent } from 'vitest/browser';
 import { LocalStorage, type StoredValue } from '../common/local/LocalStorage';
 import { NavigatorState } from '../common/util/Navigator';
 import { initialPassword } from '../config';
-import { MyApp } from '../MyApp';
+import { loadLaterPages, MyApp } from '../MyApp';
 import { pageNames, seed, stored, type Stored } from '../test/appHarness';
 import { ChangePasswordPage } from './ChangePasswordPage';
 import { HomePage } from './HomePage';
 import { LoginPage } from './LoginPage';
 import { WelcomePage } from './WelcomePage';
+
+// A launch fetches the later pages once the first is up; these tests start with them in.
+beforeAll(loadLaterPages);
 
 function topPage(navigator: NavigatorState) {
   return navigator.getSnapshot().stack.at(-1)?.element;

@@ -15,7 +15,8 @@ vi.mock('@capacitor/core', () => ({
   CapacitorCookies: { clearAllCookies: phone.clearAllCookies },
 }));
 
-const { clearCookies, HttpFailure, sendHttpRequest } = await import('./http');
+const { HttpFailure, sendHttpRequest } = await import('./http');
+const { clearCookies } = await import('./cookies');
 
 const request = {
   url: 'http://127.0.0.1:9/auth/login',
@@ -204,13 +205,14 @@ describe('in a page', () => {
       vi.stubGlobal('document', {});
       vi.resetModules();
       const page = await import('./http');
+      const pageCookies = await import('./cookies');
       vi.unstubAllGlobals();
       phone.platform = 'web';
       phone.clearAllCookies.mockClear();
       server.reply = json({ code: 200 }, { headers: { 'set-cookie': 'SID=one; Path=/' } });
       const send = () => page.sendHttpRequest({ ...request, url: `${server.base}auth/login` });
 
-      await page.clearCookies();
+      await pageCookies.clearCookies();
       expect((await send()).status).toBe(200);
       expect((await send()).status).toBe(200);
       expect(server.received.map((r) => r.headers.cookie)).toEqual([undefined, undefined]);

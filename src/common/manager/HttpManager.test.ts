@@ -3,7 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDemoServer } from '../../../server/demoServer';
-import { clearCookies } from '../../platform/http';
+import { clearCookies } from '../../platform/cookies';
 import type { KeyValueStore } from '../../platform/keyValueStore';
 import { settleEvents } from '../../test/settleEvents';
 import { closedPort, json, raw, TestServer } from '../../test/testServer';

@@ -10,6 +10,7 @@ import { logText } from './LogText';
 import { isJsonObject } from './JsonObject';
 import { ResultData } from './ResultData';
 import { isSendableToken } from './SendableToken';
+import { onSessionEnd } from './Session';
 
 /** Per-request options. Callers set only the method; `netFetch` sets the rest. */
 export interface HttpOptions {
@@ -213,3 +214,5 @@ export class HttpManager {
     return HttpManager.optionParams.authorizationCode ?? 'null';
   }
 }
+
+onSessionEnd(() => HttpManager.forgetToken());

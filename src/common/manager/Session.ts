@@ -1,5 +1,16 @@
 import { LocalStorage } from '../local/LocalStorage';
-import { HttpManager } from './HttpManager';
+
+/** What else holds a part of the session in memory, told when it ends (the request layer's cached token). */
+const endListeners: (() => void)[] = [];
+
+/**
+ * Registers `listener` to hear every end of a session, in the same step as the stored values go. The
+ * request layer registers itself as it loads, so that this module, part of the first screen, does not
+ * bring the request layer's chunk with it; before it has loaded it holds nothing to forget.
+ */
+export function onSessionEnd(listener: () => void): void {
+  endListeners.push(listener);
+}
 
 /**
  * Ends the signed-in session, in one step: the stored token and the sign-in flag go, and the request
@@ -10,5 +21,5 @@ import { HttpManager } from './HttpManager';
 export function endSession(): void {
   void LocalStorage.remove('token');
   void LocalStorage.remove('is_login');
-  HttpManager.forgetToken();
+  for (const listener of endListeners) listener();
 }

@@ -2,11 +2,40 @@ import { useEffect, useRef, useState } from 'react';
 import type { Subscription } from '../../common/event/EventBus';
 import { NeedRefreshEvent } from '../../common/event/NeedRefreshEvent';
 import type { FormParams } from '../../common/manager/FormEncoding';
-import { HttpManager, type HttpOptions } from '../../common/manager/HttpManager';
+import { HttpErrorEvent } from '../../common/event/HttpErrorEvent';
+import type { HttpManager as HttpManagerClass, HttpOptions } from '../../common/manager/HttpManager';
+import { Log } from '../../common/util/Log';
+import { fallbackToastText as roadMissingText } from '../../common/util/Toast';
 import { ResultData } from '../../common/manager/ResultData';
 import { CommonUtil } from '../../common/util/CommonUtil';
 import { useNavigator, usePageAlive, type NavigatorState } from '../../common/util/Navigator';
 import { BaseWidgetControl } from './BaseWidget';
+
+/**
+ * The request road comes in a chunk of its own, which the start-up fetches once the first page is up: the
+ * login page is drawn without it, and it is in long before the first tap on "登录".
+ */
+let requestRoad: Promise<typeof import('../../common/manager/HttpManager')> | undefined;
+
+export function loadRequestRoad(): Promise<typeof import('../../common/manager/HttpManager')> {
+  requestRoad ??= import('../../common/manager/HttpManager').catch((error: unknown) => {
+    requestRoad = undefined;
+    throw error;
+  });
+  return requestRoad;
+}
+
+/** The HTTP manager; a road that cannot be fetched (a browser gone offline) fails as a request does. */
+async function requestManager(): Promise<Pick<typeof HttpManagerClass, 'netFetch'>> {
+  try {
+    return (await loadRequestRoad()).HttpManager;
+  } catch (error) {
+    Log.error('Fetching the request road failed', error);
+    return {
+      netFetch: async () => new ResultData(HttpErrorEvent.errorHandleFunction(roadMissingText, false), false),
+    };
+  }
+}
 
 export interface RequestOptions {
   /** True (the default): the loading dialog covers the page while the request runs. */
@@ -76,7 +105,7 @@ class PageBaseState implements BaseState {
     if (this.control.isLoading) return new ResultData(undefined, false);
     if (showDialog) void CommonUtil.showLoadingDialog(this.navigator);
     try {
-      return await HttpManager.netFetch(url, params, undefined, option, { token });
+      return await (await requestManager()).netFetch(url, params, undefined, option, { token });
     } finally {
       // While the page is on the stack, the top of it is this request's dialog; overlapping requests close
       // theirs in the order they finish. A page that has gone took its dialog with it, and whatever is on

@@ -1,0 +1,53 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { closedPort } from '../src/test/testServer';
+import { journeyPreviewCommand } from './journeyServer';
+
+const started: ChildProcess[] = [];
+
+/** Runs a command of the project in its own process group, and waits until it serves `port`. */
+async function serve(command: string, port: number): Promise<void> {
+  const child = spawn(command, { shell: true, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+  started.push(child);
+  let output = '';
+  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const exited = new Promise<never>((_, reject) =>
+    child.once('exit', (code) => reject(new Error(`exited with ${code}: ${output}`))),
+  );
+  const listening = (async () => {
+    for (;;) {
+      try {
+        if ((await fetch(`http://127.0.0.1:${port}/`)).ok) return;
+      } catch {
+        // Not listening yet.
+      }
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  })();
+  await Promise.race([listening, exited]);
+}
+
+afterEach(() => {
+  for (const child of started.splice(0)) if (child.pid && child.exitCode === null) process.kill(-child.pid);
+});
+
+describe("the journeys' server", () => {
+  it('starts while another preview of the project runs', { timeout: 30_000 }, async () => {
+    const outDir = mkdtempSync(join(tmpdir(), 'journey-dist-'));
+    try {
+      writeFileSync(join(outDir, 'index.html'), '<!doctype html><title>build</title>');
+      const [otherPort, journeyPort] = [await closedPort(), await closedPort()];
+      await serve(
+        `npx vite preview --host 127.0.0.1 --port ${otherPort} --strictPort --outDir ${outDir}`,
+        otherPort,
+      );
+      await expect(serve(journeyPreviewCommand(outDir, journeyPort), journeyPort)).resolves.toBeUndefined();
+    } finally {
+      rmSync(outDir, { recursive: true, force: true });
+    }
+  });
+});
