@@ -44,7 +44,8 @@ test('nothing is cut or overlapping on any screen, at every width the window rea
   const reached = new Set<number>();
   for (const width of widths) {
     await app.browser.setWindowSize(width, height);
-    await app.start();
+    // Read on the page that is there: a start only to measure, cut short by the next, would cut short the
+    // app's fetch of its later chunks too (which it logs as an error).
     const inner = await app.browser.execute(() => innerWidth);
     if (reached.has(inner)) continue;
     reached.add(inner);
