@@ -1,7 +1,8 @@
 /** Members whose values never reach a log line, matched in any letter case. */
 const secretKeys: ReadonlySet<string> = new Set(['token', 'password', 'oldpwd', 'newpwd']);
 
-const hex = (c: string) => c.charCodeAt(0).toString(16).padStart(2, '0');
+/** A letter's code in hexadecimal: two digits, as every letter's code is. */
+const hex = (c: string) => c.charCodeAt(0).toString(16);
 
 /**
  * The secret names as a pattern in which every letter may also be written as an escape of either case of
@@ -35,7 +36,8 @@ const secretPair = new RegExp(
 export function logText(value: unknown): string {
   if (typeof value !== 'string') return compact(value);
   const parsed = parseJson(value);
-  if (typeof parsed === 'object' && parsed !== null) return compact(parsed);
+  // A text that is JSON null logs as null, as it is.
+  if (typeof parsed === 'object') return compact(parsed);
   return value.replace(secretMember, '$1').replace(secretPair, '$1$2=');
 }
 
