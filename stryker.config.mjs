@@ -1,62 +1,17 @@
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
 import { PluginKind, declareValuePlugin } from '@stryker-mutator/api/plugin';
 
 /**
- * `npm run mutation`: which faults in the modules that the Node tests cover would go unnoticed. While
- * working on one module, mutate only it: `npm run mutation -- --mutate src/common/event/EventBus.ts`.
+ * `npm run mutation`: which faults in the app's modules and the demo server no test notices. It runs every
+ * test project, Node and Chromium alike. While working on one module, mutate only it:
+ * `npm run mutation -- --mutate src/common/event/EventBus.ts`.
  *
  * A surviving mutant is a fault that no test notices. Kill those a user, the host or the server would
- * notice. Two kinds are not worth a test: log wording, excused below, and equivalent mutants, which
- * change nothing anyone can observe and are left to survive. The known equivalent ones:
- * - HttpManager `status >= 200` made `true`: no HTTP client hands an interim (1xx) status over as an
- *   answer.
- * - HttpManager `answer.headers['content-type'] ?? ''` with any other text: every text but a JSON media
- *   type reads as "not JSON", as an absent header does.
- * - HttpManager `sessionsEnded += 1` made `-= 1`: the count is only compared with itself for a change,
- *   which either step makes.
- * - EventBus `if (targets.length === 0) return` made `false`: a task that delivers to nobody is only
- *   saved, not seen.
- * - LocalStorage `typeof value === 'number'` made `true`: Number.isFinite is false for every value that is
- *   not a number.
- * - LocalStorage `if (value !== undefined) entries.push(...)` made `true`: an entry kept as undefined
- *   reads as absent, as a skipped one does.
- * - LocalStorage `catch { return undefined; }` emptied: an empty catch returns undefined too.
- * - platform/http `this.name = 'HttpFailure'` made "": nothing reads an HttpFailure's name; the manager logs
- *   its kind and message.
- * - platform/http `response.type === 'opaqueredirect'` made `false` (or compared with ""): a browser's
- *   unfollowed redirect then reaches the manager as status 0, which it refuses as it refuses the redirect
- *   (two url toasts, "与服务器连接发生错误"); only the log text differs. Node's fetch has no opaque
- *   redirects, so no Node test can show one.
- * - platform/http the body deadline's `finally { bodyDue.clear(); }` emptied: the timer then aborts, a
- *   minute later, a request whose answer is already read, which changes nothing.
- * - platform/http `rawContentType ?? ''` with any other text: every text but a JSON media type reads as
- *   "not JSON", as an absent header does.
- * - platform/http `contentLength?.trim()` without the trim: both native clients hand header values back
- *   trimmed (OkHttp and Foundation strip the blanks around a value).
- * - platform/http `typeof data === 'string' ? data : ''` made `true` (or the '' changed): outside the
- *   JSON-parsed answers both native clients always hand back text (base64, or Android's error stream),
- *   even for an empty body.
- * - platform/http `isNativeTimeout`'s guard `typeof error === 'object' && error !== null && 'code' in
- *   error` loosened (made `true`, `||` for `&&`): the bridge rejects only with an object (the one the
- *   native side sent), for which every variant reads the same code. A rejection of another kind, which no
- *   bridge sends, would throw from the guard, and the manager reports a thrown error as the same failure.
- * - demoServer `options.tokenLifetimeMs ?? defaultTokenLifetimeMs` made `&&`: the `reset()` right after
- *   sets the lifetime again from the same two values.
- * - demoServer `issueToken`'s sweep of expired tokens skipped (or `<` for `<=`): an expired token is
- *   refused whether it is kept or not; the sweep only bounds the memory.
- * - demoServer `tokenOwner`'s `token === undefined` made `false`: no token is stored under undefined.
- * - demoServer `typeof token === 'string'` made `true`: Node joins a repeated "token" header into one
- *   string, so the header is a string or absent.
- * - demoServer the routes without the reset route made `["Stryker was here"]`: a text names no path.
- * - demoServer `req.url ?? '/'` with "": a request that reaches a Node server always has a url.
- * - demoServer `forPath.map(...).join(', ')` with "": every path has one method.
- * - demoServer the catch of a failing route (emptied, `res.headersSent` made `true` or `false`, its
- *   "msg"): a route fails only when the body read does, which is when the client has gone away (the
- *   request's `close` or `error`), so no one is left to read a 500 or to see the socket destroyed.
- * - demoServer the body read's `close` and `error` handlers (no event, a handler that does nothing, the
- *   message of the error): they fire only once the client has gone away; a read left waiting holds
- *   nothing but its request, which is freed with it.
- * - demoServer `req.off('data', onData)` with "": the handler left on only counts the further chunks of
- *   a body already refused; the read has settled and stores none of them.
+ * notice. Two kinds are excused: log wording (below), and equivalent mutants, which change nothing anyone
+ * can observe. Each equivalent one is listed in `excused` with its reason; the summary at the end of a run
+ * prints every file's score twice, without the excused mutants and with them counted as survivors, so
+ * that no figure can be raised by excusing.
  */
 
 /**
@@ -76,20 +31,14 @@ function isLogCall(node) {
 
 /**
  * What an `HttpFailure` made in the request layer says: its text, and the kind "other", which is every
- * kind but the connect time-out and is told apart from nothing. Both are read only by the log.
+ * kind but the connect time-out and is told apart from nothing. Both are read only by the log. (The text
+ * that `describe` makes of a rejection is not excused here: its mutants run, and a test of every kind
+ * of rejection shows that none of them throws; those that survive are listed in `excused`.)
  */
 function isFailureLogText(node, parent) {
   const callee = parent?.type === 'NewExpression' ? parent.callee : undefined;
   if (callee?.type !== 'Identifier' || callee.name !== 'HttpFailure') return false;
   return parent.arguments[1] === node || (node.type === 'StringLiteral' && node.value === 'other');
-}
-
-/**
- * Inside the request layer's `describe`, which makes that text from what was thrown (an Error, or the
- * plain object the native bridge rejects with).
- */
-function isInFailureDescription(path) {
-  return path.findParent((p) => p.isFunctionDeclaration())?.node.id?.name === 'describe';
 }
 
 /** @type {import('@stryker-mutator/api/ignore').Ignorer} */
@@ -99,12 +48,282 @@ const logWording = {
     if (isLogCall(node)) return 'log line';
     if (node.type === 'IfStatement' && isLogCall(node.consequent) && !node.alternate) return 'log line';
     if (isFailureLogText(node, parent)) return 'log text of a failure';
-    if (isInFailureDescription(path)) return 'log text of a failure';
     return undefined;
   },
 };
 
-export const strykerPlugins = [declareValuePlugin(PluginKind.Ignore, 'log-wording', logWording)];
+/**
+ * The equivalent mutants and the survivors that change only log text, each with its reason. A mutant is
+ * matched by its file, the code it replaces (`original`, blanks folded) and, when given, its replacement
+ * and a text of its line (`near`), so that the list holds while lines move. An entry that matches no
+ * survivor is reported, to be removed.
+ *
+ * @type {{ file: string; original: string; replacement?: string; near?: string; reason: string }[]}
+ */
+export const excused = [
+  // Equivalent mutants.
+  {
+    file: 'src/common/event/EventBus.ts',
+    original: 'targets.length === 0',
+    replacement: 'false',
+    reason: 'equivalent: a task that delivers to nobody is only scheduled, not seen',
+  },
+  {
+    file: 'src/common/local/LocalStorage.ts',
+    original: "typeof value === 'number'",
+    replacement: 'true',
+    reason: 'equivalent: Number.isFinite is false for every value that is not a number',
+  },
+  {
+    file: 'src/common/local/LocalStorage.ts',
+    original: '{ return undefined; }',
+    replacement: '{}',
+    reason: 'equivalent: an empty catch returns undefined too',
+  },
+  {
+    file: 'src/common/local/LocalStorage.ts',
+    original: 'value !== undefined',
+    replacement: 'true',
+    reason: 'equivalent: an entry kept as undefined reads as absent, as a skipped one does',
+  },
+  {
+    file: 'src/common/manager/HttpManager.ts',
+    original: "''",
+    replacement: '"Stryker was here!"',
+    near: "answer.headers['content-type'] ?? ''",
+    reason:
+      'equivalent: an absent content type read as any text but a JSON media type is "not JSON", as "" is',
+  },
+  {
+    file: 'src/common/manager/HttpManager.ts',
+    original: "''",
+    replacement: '"Stryker was here!"',
+    near: "token = ''",
+    reason: 'equivalent: a default token with blanks cannot go in a header and counts as absent, as "" does',
+  },
+  {
+    file: 'src/common/manager/LogText.ts',
+    original: '{ return undefined; }',
+    replacement: '{}',
+    reason: 'equivalent: an empty catch returns undefined too',
+  },
+  {
+    file: 'src/common/util/cutText.ts',
+    original: 'text.length <= max',
+    reason: 'equivalent: a shortcut; the count of code points that follows gives a short text back whole',
+  },
+  {
+    file: 'src/platform/http.ts',
+    original: "'HttpFailure'",
+    replacement: '""',
+    reason: "equivalent: nothing reads an HttpFailure's name; the manager logs its kind and message",
+  },
+  {
+    file: 'src/platform/http.ts',
+    original: '{ bodyDue.clear(); }',
+    replacement: '{}',
+    reason: 'equivalent: the timer then aborts, a minute later, a request whose answer is already read',
+  },
+  {
+    file: 'src/platform/http.ts',
+    original: "''",
+    replacement: '"Stryker was here!"',
+    near: "headers['content-type'] ?? ''",
+    reason:
+      'equivalent: an absent content type read as any text but a JSON media type is "not JSON", as "" is',
+  },
+  {
+    file: 'server/demoServer.ts',
+    original: 'options.tokenLifetimeMs ?? defaultTokenLifetimeMs',
+    replacement: 'options.tokenLifetimeMs && defaultTokenLifetimeMs',
+    reason: 'equivalent: the reset() right after sets the lifetime again from the same two values',
+  },
+  {
+    file: 'server/demoServer.ts',
+    original: 'entry.expiresAt <= now',
+    reason:
+      'equivalent: an expired token is refused whether it is kept or not; the sweep only bounds the memory',
+  },
+  {
+    file: 'server/demoServer.ts',
+    original: 'token === undefined',
+    replacement: 'false',
+    reason: 'equivalent: no token is stored under undefined',
+  },
+  {
+    file: 'server/demoServer.ts',
+    original: "typeof token === 'string'",
+    replacement: 'true',
+    reason:
+      'equivalent: Node joins a repeated "token" header into one string, so the header is a string or absent',
+  },
+  {
+    file: 'server/demoServer.ts',
+    original: '[]',
+    replacement: '["Stryker was here"]',
+    near: ': [])',
+    reason: 'equivalent: the routes without the reset route made a text, which names no path',
+  },
+  {
+    file: 'server/demoServer.ts',
+    original: "'/'",
+    replacement: '""',
+    reason: 'equivalent: a request that reaches a Node server always has a url',
+  },
+  {
+    file: 'server/demoServer.ts',
+    original: "', '",
+    replacement: '""',
+    reason: 'equivalent: every path has one method, so the list of allowed methods has no separator',
+  },
+  ...[
+    "{ if (res.headersSent) res.destroy(); else sendEnvelope(res, refuse(500, '服务器内部错误'), 500); }",
+    'res.headersSent',
+    "'服务器内部错误'",
+  ].map((original) => ({
+    file: 'server/demoServer.ts',
+    original,
+    reason:
+      'equivalent: a route fails only when the body read does, which is when the client has gone away, so ' +
+      'no one is left to read a 500 or to see the socket destroyed',
+  })),
+  ...[
+    "'error'",
+    "'close'",
+    "() => reject(new Error('request closed before its end'))",
+    "'request closed before its end'",
+  ].map((original) => ({
+    file: 'server/demoServer.ts',
+    original,
+    reason:
+      "equivalent: the body read's close and error handlers fire only once the client has gone away; a read " +
+      'left waiting holds nothing but its request, which is freed with it',
+  })),
+  {
+    file: 'server/demoServer.ts',
+    original: "'data'",
+    replacement: '""',
+    reason:
+      'equivalent: the data handler left on only counts the further chunks of a body already refused; the read ' +
+      'has settled and stores none of them',
+  },
+
+  // Log text: what the request layer's `describe` makes of a rejection, read only by the log line of the
+  // failure. None of these throws: the tests reject with an Error, one with a cause, the plain object the
+  // bridge sends, null, undefined, a text, a number and an object without a text form.
+  ...[
+    '!(error instanceof Error)',
+    "typeof message === 'string'",
+    '{ return `a thrown ${typeof error} without a text form`; }',
+    '`a thrown ${typeof error} without a text form`',
+    '` (${error.cause.message})`',
+    '`${error.name}: ${error.message}${cause}`',
+  ].map((original) => ({
+    file: 'src/platform/http.ts',
+    original,
+    reason: 'log text of a failure: the description of what the native client or fetch rejected with',
+  })),
+  {
+    file: 'src/platform/http.ts',
+    original: "''",
+    near: 'const cause =',
+    reason: 'log text of a failure: the description of what the native client or fetch rejected with',
+  },
+];
+
+const fold = (text) => text.replace(/\s+/g, ' ').trim();
+
+/** The text between two positions of the report (lines and columns counted from 1). */
+function sourceAt(source, { start, end }) {
+  const lines = source.split('\n');
+  const offset = ({ line, column }) =>
+    lines.slice(0, line - 1).reduce((sum, l) => sum + l.length + 1, 0) + column - 1;
+  return source.slice(offset(start), offset(end));
+}
+
+const percent = (part, whole) => (whole === 0 ? 'n/a' : `${((100 * part) / whole).toFixed(1)} %`);
+
+/**
+ * Marks the excused survivors as ignored, with their reason, writes the report, and prints each file's
+ * score without the excused mutants (log wording and equivalent ones) and with them counted as survivors.
+ */
+const excusingReporter = {
+  onMutationTestReportReady(report) {
+    const used = new Set();
+    const rows = [];
+    for (const [file, result] of Object.entries(report.files).sort(([a], [b]) => a.localeCompare(b))) {
+      let detected = 0;
+      let undetected = 0;
+      let excusedCount = 0;
+      for (const mutant of result.mutants) {
+        if (mutant.status === 'Survived' || mutant.status === 'NoCoverage') {
+          const original = fold(sourceAt(result.source, mutant.location));
+          const line = fold(result.source.split('\n')[mutant.location.start.line - 1]);
+          const entry = excused.find(
+            (e) =>
+              e.file === file &&
+              fold(e.original) === original &&
+              (e.replacement === undefined || fold(e.replacement) === fold(mutant.replacement ?? '')) &&
+              (e.near === undefined || line.includes(fold(e.near))),
+          );
+          if (entry) {
+            used.add(entry);
+            mutant.status = 'Ignored';
+            mutant.statusReason = entry.reason;
+          }
+        }
+        if (mutant.status === 'Killed' || mutant.status === 'Timeout') detected += 1;
+        else if (mutant.status === 'Survived' || mutant.status === 'NoCoverage') undetected += 1;
+        else if (mutant.status === 'Ignored') excusedCount += 1;
+      }
+      if (detected + undetected + excusedCount === 0) continue;
+      rows.push([
+        file,
+        percent(detected, detected + undetected),
+        percent(detected, detected + undetected + excusedCount),
+        `${detected}`,
+        `${undetected}`,
+        `${excusedCount}`,
+      ]);
+    }
+    // The report keeps every module's last figures: a run of some modules replaces only theirs.
+    const fileName = 'reports/mutation/mutation.json';
+    const earlier = existsSync(fileName) ? JSON.parse(readFileSync(fileName, 'utf8')) : { files: {} };
+    const merged = { ...report, files: { ...earlier.files, ...report.files } };
+    mkdirSync(dirname(fileName), { recursive: true });
+    writeFileSync(fileName, JSON.stringify(merged));
+
+    const head = ['File', 'Score', 'Excused as survivors', 'Killed', 'Survived', 'Excused'];
+    const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+    const line = (cells) => `| ${cells.map((c, i) => c.padEnd(widths[i])).join(' | ')} |`;
+    const table = [line(head), line(widths.map((w) => '-'.repeat(w))), ...rows.map(line)].join('\n');
+    console.log(`\nScores, without the excused mutants and with them counted as survivors:\n${table}`);
+    const mutated = new Set(Object.keys(report.files));
+    for (const entry of excused)
+      if (!used.has(entry) && mutated.has(entry.file))
+        console.log(`Excused but no longer a survivor, to remove: ${entry.file}: ${entry.original}`);
+  },
+};
+
+export const strykerPlugins = [
+  declareValuePlugin(PluginKind.Ignore, 'log-wording', logWording),
+  declareValuePlugin(PluginKind.Reporter, 'excusing', excusingReporter),
+];
+
+/**
+ * The modules that the Node tests cover, mutated by this config. Every other module of the app is the
+ * Chromium tests', mutated by `stryker.browser.config.mjs`; `npm run mutation` runs both.
+ */
+export const nodeTested = [
+  'src/common/event/{EventBus,HttpErrorEvent}.ts',
+  'src/common/local/LocalStorage.ts',
+  'src/common/manager/*.ts',
+  'src/common/util/{Adapt,cutText,Log}.ts',
+  'src/page/reportRoutes.ts',
+  'src/platform/http.ts',
+  'server/{accounts,demoServer}.ts',
+  '!**/*.test.ts',
+];
 
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 export default {
@@ -112,23 +331,13 @@ export default {
   vitest: { configFile: 'vitest.mutation.config.ts' },
   appendPlugins: ['./stryker.config.mjs'],
   ignorers: ['log-wording'],
-  mutate: [
-    'src/common/manager/FormEncoding.ts',
-    'src/common/event/EventBus.ts',
-    'src/common/local/LocalStorage.ts',
-    'src/common/manager/HttpManager.ts',
-    'src/platform/http.ts',
-    'src/platform/cookies.ts',
-    'src/page/reportRoutes.ts',
-    'server/demoServer.ts',
-  ],
+  mutate: nodeTested,
   coverageAnalysis: 'perTest',
   // The machine is shared, and each worker runs a Vitest of its own.
   concurrency: 4,
   timeoutMS: 20000,
-  reporters: ['clear-text', 'progress', 'json'],
-  jsonReporter: { fileName: 'reports/mutation/mutation.json' },
-  clearTextReporter: { allowColor: false, logTests: false, reportMutants: true },
+  reporters: ['clear-text', 'progress', 'excusing'],
+  clearTextReporter: { allowColor: false, logTests: false, reportMutants: true, reportScoreTable: false },
   thresholds: { high: 90, low: 80, break: null },
   tempDirName: 'reports/.stryker-tmp',
 };
