@@ -1,56 +1,65 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { PluginKind, declareValuePlugin } from '@stryker-mutator/api/plugin';
+import ts from 'typescript';
 
 /**
- * `npm run mutation`: which faults in the app's modules and the demo server no test notices. It runs every
- * test project, Node and Chromium alike. While working on one module, mutate only it:
- * `npm run mutation -- --mutate src/common/event/EventBus.ts`.
+ * `npm run mutation`: which faults in the app's modules and the demo server no test notices. This config
+ * mutates the modules the Node tests cover; `stryker.browser.config.mjs` the others, over the Chromium
+ * tests. While working on one module, mutate only it: `npx stryker run --mutate src/common/event/EventBus.ts`.
  *
  * A surviving mutant is a fault that no test notices. Kill those a user, the host or the server would
- * notice. Two kinds are excused: log wording (below), and equivalent mutants, which change nothing anyone
- * can observe. Each equivalent one is listed in `excused` with its reason; the summary at the end of a run
- * prints every file's score twice, without the excused mutants and with them counted as survivors, so
- * that no figure can be raised by excusing.
+ * notice. Every mutant runs; two kinds of survivor are excused: log wording (found by `logWording`), and
+ * those listed in `excused`, each with its reason. The summary at the end of a run prints every file's
+ * score twice, without the excused survivors and with them counted as survivors, so that no figure can
+ * be raised by excusing.
  */
 
-/**
- * The app's log is for its developers: the wording of a log line, and whether a line is written at all, is
- * no fault a user, the host or the server notices. (What must never reach the log, secrets, is kept out
- * by the log formatter, whose tests check the lines.)
- */
-function isLogCall(node) {
-  return (
-    node?.type === 'ExpressionStatement' &&
-    node.expression.type === 'CallExpression' &&
-    node.expression.callee.type === 'MemberExpression' &&
-    node.expression.callee.object.type === 'Identifier' &&
-    node.expression.callee.object.name === 'Log'
-  );
+/** The innermost node of `file` that holds the text from `start` to `end`, with its ancestors after it. */
+function enclosing(file, start, end) {
+  const chain = [];
+  const visit = (node) => {
+    if (node.getStart(file) > start || node.getEnd() < end) return;
+    chain.unshift(node);
+    ts.forEachChild(node, visit);
+  };
+  visit(file);
+  return chain;
 }
 
-/**
- * What an `HttpFailure` made in the request layer says: its text, and the kind "other", which is every
- * kind but the connect time-out and is told apart from nothing. Both are read only by the log. (The text
- * that `describe` makes of a rejection is not excused here: its mutants run, and a test of every kind
- * of rejection shows that none of them throws; those that survive are listed in `excused`.)
- */
-function isFailureLogText(node, parent) {
-  const callee = parent?.type === 'NewExpression' ? parent.callee : undefined;
-  if (callee?.type !== 'Identifier' || callee.name !== 'HttpFailure') return false;
-  return parent.arguments[1] === node || (node.type === 'StringLiteral' && node.value === 'other');
-}
+/** `Log.debug(...);` or `Log.error(...);` as a statement of its own. */
+const isLogStatement = (node) =>
+  ts.isExpressionStatement(node) &&
+  ts.isCallExpression(node.expression) &&
+  ts.isPropertyAccessExpression(node.expression.expression) &&
+  ts.isIdentifier(node.expression.expression.expression) &&
+  node.expression.expression.expression.text === 'Log';
 
-/** @type {import('@stryker-mutator/api/ignore').Ignorer} */
-const logWording = {
-  shouldIgnore(path) {
-    const { node, parent } = path;
-    if (isLogCall(node)) return 'log line';
-    if (node.type === 'IfStatement' && isLogCall(node.consequent) && !node.alternate) return 'log line';
-    if (isFailureLogText(node, parent)) return 'log text of a failure';
-    return undefined;
-  },
-};
+/**
+ * Whether a surviving mutant changes only log text. The app's log is for its developers: the wording of a
+ * log line, and whether a line is written at all, is no fault a user, the host or the server notices. (What
+ * must never reach the log, secrets, is kept out by the log formatter, whose tests check the lines.) So is
+ * what an `HttpFailure` says: its text, and the kind "other", which is every kind but the connect time-out
+ * and is told apart from nothing; both are read only by the log.
+ */
+function logWording(file, start, end) {
+  for (const node of enclosing(file, start, end)) {
+    if (isLogStatement(node)) return 'log line';
+    if (ts.isIfStatement(node) && !node.elseStatement && isLogStatement(node.thenStatement))
+      return 'log line';
+    if (
+      ts.isNewExpression(node) &&
+      ts.isIdentifier(node.expression) &&
+      node.expression.text === 'HttpFailure'
+    ) {
+      const [kind, text] = node.arguments ?? [];
+      const within = (arg) => arg !== undefined && arg.getStart(file) <= start && end <= arg.getEnd();
+      if (within(text) || (within(kind) && ts.isStringLiteral(kind) && kind.text === 'other'))
+        return 'log text of a failure';
+    }
+  }
+  return undefined;
+}
 
 /**
  * The equivalent mutants and the survivors that change only log text, each with its reason. A mutant is
@@ -250,32 +259,44 @@ const percent = (part, whole) => (whole === 0 ? 'n/a' : `${((100 * part) / whole
 const excusingReporter = {
   onMutationTestReportReady(report) {
     const used = new Set();
-    const rows = [];
-    for (const [file, result] of Object.entries(report.files).sort(([a], [b]) => a.localeCompare(b))) {
-      let detected = 0;
-      let undetected = 0;
-      let excusedCount = 0;
+    for (const [file, result] of Object.entries(report.files)) {
+      let parsed;
       for (const mutant of result.mutants) {
-        if (mutant.status === 'Survived' || mutant.status === 'NoCoverage') {
-          const original = fold(sourceAt(result.source, mutant.location));
-          const line = fold(result.source.split('\n')[mutant.location.start.line - 1]);
-          const entry = excused.find(
-            (e) =>
-              e.file === file &&
-              fold(e.original) === original &&
-              (e.replacement === undefined || fold(e.replacement) === fold(mutant.replacement ?? '')) &&
-              (e.near === undefined || line.includes(fold(e.near))),
-          );
-          if (entry) {
-            used.add(entry);
-            mutant.status = 'Ignored';
-            mutant.statusReason = entry.reason;
-          }
+        if (mutant.status !== 'Survived' && mutant.status !== 'NoCoverage') continue;
+        parsed ??= ts.createSourceFile(file, result.source, ts.ScriptTarget.Latest, true);
+        const at = ({ line, column }) => parsed.getPositionOfLineAndCharacter(line - 1, column - 1);
+        const original = fold(sourceAt(result.source, mutant.location));
+        const line = fold(result.source.split('\n')[mutant.location.start.line - 1]);
+        const entry = excused.find(
+          (e) =>
+            e.file === file &&
+            fold(e.original) === original &&
+            (e.replacement === undefined || fold(e.replacement) === fold(mutant.replacement ?? '')) &&
+            (e.near === undefined || line.includes(fold(e.near))),
+        );
+        if (entry) used.add(entry);
+        const reason =
+          logWording(parsed, at(mutant.location.start), at(mutant.location.end)) ?? entry?.reason;
+        if (reason) {
+          mutant.status = 'Ignored';
+          mutant.statusReason = reason;
         }
-        if (mutant.status === 'Killed' || mutant.status === 'Timeout') detected += 1;
-        else if (mutant.status === 'Survived' || mutant.status === 'NoCoverage') undetected += 1;
-        else if (mutant.status === 'Ignored') excusedCount += 1;
       }
+    }
+
+    // The report keeps every module's last figures: a run of some modules replaces only theirs.
+    const fileName = 'reports/mutation/mutation.json';
+    const earlier = existsSync(fileName) ? JSON.parse(readFileSync(fileName, 'utf8')) : { files: {} };
+    const merged = { ...report, files: { ...earlier.files, ...report.files } };
+    mkdirSync(dirname(fileName), { recursive: true });
+    writeFileSync(fileName, JSON.stringify(merged));
+
+    const rows = [];
+    for (const [file, { mutants }] of Object.entries(merged.files).sort(([a], [b]) => a.localeCompare(b))) {
+      const count = (...statuses) => mutants.filter((m) => statuses.includes(m.status)).length;
+      const detected = count('Killed', 'Timeout');
+      const undetected = count('Survived', 'NoCoverage');
+      const excusedCount = count('Ignored');
       if (detected + undetected + excusedCount === 0) continue;
       rows.push([
         file,
@@ -286,29 +307,20 @@ const excusingReporter = {
         `${excusedCount}`,
       ]);
     }
-    // The report keeps every module's last figures: a run of some modules replaces only theirs.
-    const fileName = 'reports/mutation/mutation.json';
-    const earlier = existsSync(fileName) ? JSON.parse(readFileSync(fileName, 'utf8')) : { files: {} };
-    const merged = { ...report, files: { ...earlier.files, ...report.files } };
-    mkdirSync(dirname(fileName), { recursive: true });
-    writeFileSync(fileName, JSON.stringify(merged));
-
     const head = ['File', 'Score', 'Excused as survivors', 'Killed', 'Survived', 'Excused'];
     const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
-    const line = (cells) => `| ${cells.map((c, i) => c.padEnd(widths[i])).join(' | ')} |`;
-    const table = [line(head), line(widths.map((w) => '-'.repeat(w))), ...rows.map(line)].join('\n');
-    console.log(`\nScores, without the excused mutants and with them counted as survivors:\n${table}`);
-    const mutated = new Set(Object.keys(report.files));
+    const tableLine = (cells) => `| ${cells.map((c, i) => c.padEnd(widths[i])).join(' | ')} |`;
+    const table = [tableLine(head), tableLine(widths.map((w) => '-'.repeat(w))), ...rows.map(tableLine)];
+    console.log(
+      `\nScores, without the excused mutants and with them counted as survivors:\n${table.join('\n')}`,
+    );
     for (const entry of excused)
-      if (!used.has(entry) && mutated.has(entry.file))
+      if (!used.has(entry) && entry.file in report.files)
         console.log(`Excused but no longer a survivor, to remove: ${entry.file}: ${entry.original}`);
   },
 };
 
-export const strykerPlugins = [
-  declareValuePlugin(PluginKind.Ignore, 'log-wording', logWording),
-  declareValuePlugin(PluginKind.Reporter, 'excusing', excusingReporter),
-];
+export const strykerPlugins = [declareValuePlugin(PluginKind.Reporter, 'excusing', excusingReporter)];
 
 /**
  * The modules that the Node tests cover, mutated by this config. Every other module of the app is the
@@ -330,7 +342,6 @@ export default {
   testRunner: 'vitest',
   vitest: { configFile: 'vitest.mutation.config.ts' },
   appendPlugins: ['./stryker.config.mjs'],
-  ignorers: ['log-wording'],
   mutate: nodeTested,
   coverageAnalysis: 'perTest',
   // The machine is shared, and each worker runs a Vitest of its own.
