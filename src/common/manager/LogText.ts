@@ -36,7 +36,7 @@ const secretPair = new RegExp(
 export function logText(value: unknown): string {
   if (typeof value !== 'string') return compact(value);
   const parsed = parseJson(value);
-  // A text that is JSON null logs as null, as it is.
+  // JSON null too: compact writes it as "null", the text it came as.
   if (typeof parsed === 'object') return compact(parsed);
   return value.replace(secretMember, '$1').replace(secretPair, '$1$2=');
 }
