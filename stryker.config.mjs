@@ -217,6 +217,39 @@ export const excused = [
       'has settled and stores none of them',
   },
 
+  {
+    file: 'src/common/util/CommonUtil.tsx',
+    original: "'refuse'",
+    replacement: '""',
+    reason:
+      "equivalent: only 'close' lets the back action close a dialog; any other value refuses it, as 'refuse' does",
+  },
+  {
+    file: 'src/page/signInAnswer.ts',
+    original: "typeof orgId !== 'number'",
+    replacement: 'false',
+    reason: 'equivalent: Number.isFinite is false for every value that is not a number',
+  },
+  {
+    file: 'src/page/appNavigation.ts',
+    original: "{ type: '' }",
+    replacement: '{}',
+    reason: 'equivalent: the change-password route reads an absent "type" as ""',
+  },
+  {
+    file: 'src/page/appNavigation.ts',
+    original: "''",
+    near: 'RouteNames.changePassword, {',
+    reason:
+      'equivalent: the change-password page is forced only by "constraint"; any other type is the voluntary one',
+  },
+  {
+    file: 'src/page/appNavigation.ts',
+    original: '[navigator]',
+    replacement: '[]',
+    reason: 'equivalent: a page keeps the navigator it was mounted under for its whole life',
+  },
+
   // Log text: what the request layer's `describe` makes of a rejection, read only by the log line of the
   // failure. None of these throws: the tests reject with an Error, one with a cause, the plain object the
   // bridge sends, null, undefined, a text, a number and an object without a text form.
