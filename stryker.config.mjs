@@ -286,72 +286,71 @@ function sourceAt(source, { start, end }) {
 const percent = (part, whole) => (whole === 0 ? 'n/a' : `${((100 * part) / whole).toFixed(1)} %`);
 
 /**
- * Marks the excused survivors as ignored, with their reason, writes the report, and prints each file's
- * score without the excused mutants (log wording and equivalent ones) and with them counted as survivors.
+ * Marks the excused survivors of `report` as ignored, with their reason; merges it into the report of
+ * earlier runs, which keeps every module's last figures (a run of some modules replaces only theirs); and
+ * prints each file's score without the excused survivors and with them counted as survivors.
  */
-const excusingReporter = {
-  onMutationTestReportReady(report) {
-    const used = new Set();
-    for (const [file, result] of Object.entries(report.files)) {
-      let parsed;
-      for (const mutant of result.mutants) {
-        if (mutant.status !== 'Survived' && mutant.status !== 'NoCoverage') continue;
-        parsed ??= ts.createSourceFile(file, result.source, ts.ScriptTarget.Latest, true);
-        const at = ({ line, column }) => parsed.getPositionOfLineAndCharacter(line - 1, column - 1);
-        const original = fold(sourceAt(result.source, mutant.location));
-        const line = fold(result.source.split('\n')[mutant.location.start.line - 1]);
-        const entry = excused.find(
-          (e) =>
-            e.file === file &&
-            fold(e.original) === original &&
-            (e.replacement === undefined || fold(e.replacement) === fold(mutant.replacement ?? '')) &&
-            (e.near === undefined || line.includes(fold(e.near))),
-        );
-        if (entry) used.add(entry);
-        const reason =
-          logWording(parsed, at(mutant.location.start), at(mutant.location.end)) ?? entry?.reason;
-        if (reason) {
-          mutant.status = 'Ignored';
-          mutant.statusReason = reason;
-        }
+export function summarise(report) {
+  const used = new Set();
+  for (const [file, result] of Object.entries(report.files)) {
+    let parsed;
+    for (const mutant of result.mutants) {
+      if (mutant.status !== 'Survived' && mutant.status !== 'NoCoverage') continue;
+      parsed ??= ts.createSourceFile(file, result.source, ts.ScriptTarget.Latest, true);
+      const at = ({ line, column }) => parsed.getPositionOfLineAndCharacter(line - 1, column - 1);
+      const original = fold(sourceAt(result.source, mutant.location));
+      const line = fold(result.source.split('\n')[mutant.location.start.line - 1]);
+      const entry = excused.find(
+        (e) =>
+          e.file === file &&
+          fold(e.original) === original &&
+          (e.replacement === undefined || fold(e.replacement) === fold(mutant.replacement ?? '')) &&
+          (e.near === undefined || line.includes(fold(e.near))),
+      );
+      if (entry) used.add(entry);
+      const reason = logWording(parsed, at(mutant.location.start), at(mutant.location.end)) ?? entry?.reason;
+      if (reason) {
+        mutant.status = 'Ignored';
+        mutant.statusReason = reason;
       }
     }
+  }
 
-    // The report keeps every module's last figures: a run of some modules replaces only theirs.
-    const fileName = 'reports/mutation/mutation.json';
-    const earlier = existsSync(fileName) ? JSON.parse(readFileSync(fileName, 'utf8')) : { files: {} };
-    const merged = { ...report, files: { ...earlier.files, ...report.files } };
-    mkdirSync(dirname(fileName), { recursive: true });
-    writeFileSync(fileName, JSON.stringify(merged));
+  const fileName = 'reports/mutation/mutation.json';
+  const earlier = existsSync(fileName) ? JSON.parse(readFileSync(fileName, 'utf8')) : { files: {} };
+  const merged = { ...report, files: { ...earlier.files, ...report.files } };
+  mkdirSync(dirname(fileName), { recursive: true });
+  writeFileSync(fileName, JSON.stringify(merged));
 
-    const rows = [];
-    for (const [file, { mutants }] of Object.entries(merged.files).sort(([a], [b]) => a.localeCompare(b))) {
-      const count = (...statuses) => mutants.filter((m) => statuses.includes(m.status)).length;
-      const detected = count('Killed', 'Timeout');
-      const undetected = count('Survived', 'NoCoverage');
-      const excusedCount = count('Ignored');
-      if (detected + undetected + excusedCount === 0) continue;
-      rows.push([
-        file,
-        percent(detected, detected + undetected),
-        percent(detected, detected + undetected + excusedCount),
-        `${detected}`,
-        `${undetected}`,
-        `${excusedCount}`,
-      ]);
-    }
-    const head = ['File', 'Score', 'Excused as survivors', 'Killed', 'Survived', 'Excused'];
-    const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
-    const tableLine = (cells) => `| ${cells.map((c, i) => c.padEnd(widths[i])).join(' | ')} |`;
-    const table = [tableLine(head), tableLine(widths.map((w) => '-'.repeat(w))), ...rows.map(tableLine)];
-    console.log(
-      `\nScores, without the excused mutants and with them counted as survivors:\n${table.join('\n')}`,
-    );
-    for (const entry of excused)
-      if (!used.has(entry) && entry.file in report.files)
-        console.log(`Excused but no longer a survivor, to remove: ${entry.file}: ${entry.original}`);
-  },
-};
+  const rows = [];
+  for (const [file, { mutants }] of Object.entries(merged.files).sort(([a], [b]) => a.localeCompare(b))) {
+    const count = (...statuses) => mutants.filter((m) => statuses.includes(m.status)).length;
+    const detected = count('Killed', 'Timeout');
+    const undetected = count('Survived', 'NoCoverage');
+    const excusedCount = count('Ignored');
+    if (detected + undetected + excusedCount === 0) continue;
+    rows.push([
+      file,
+      percent(detected, detected + undetected),
+      percent(detected, detected + undetected + excusedCount),
+      `${detected}`,
+      `${undetected}`,
+      `${excusedCount}`,
+    ]);
+  }
+  const head = ['File', 'Score', 'Excused as survivors', 'Killed', 'Survived', 'Excused'];
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+  const tableLine = (cells) => `| ${cells.map((c, i) => c.padEnd(widths[i])).join(' | ')} |`;
+  const table = [tableLine(head), tableLine(widths.map((w) => '-'.repeat(w))), ...rows.map(tableLine)];
+  console.log(
+    `\nScores, without the excused mutants and with them counted as survivors:\n${table.join('\n')}`,
+  );
+  for (const entry of excused)
+    if (!used.has(entry) && entry.file in report.files)
+      console.log(`Excused but no longer a survivor, to remove: ${entry.file}: ${entry.original}`);
+}
+
+const excusingReporter = { onMutationTestReportReady: summarise };
 
 export const strykerPlugins = [declareValuePlugin(PluginKind.Reporter, 'excusing', excusingReporter)];
 
