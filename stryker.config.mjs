@@ -64,7 +64,7 @@ function logWording(file, start, end) {
 /**
  * The equivalent mutants and the survivors that change only log text, each with its reason. A mutant is
  * matched by its file, the code it replaces (`original`, blanks folded) and, when given, its replacement
- * and a text of its line (`near`), so that the list holds while lines move. An entry that matches no
+ * and a text written around it on its line (`near`), so that the list holds while lines move. An entry that matches no
  * survivor is reported, to be removed.
  *
  * @type {{ file: string; original: string; replacement?: string; near?: string; reason: string }[]}
@@ -239,7 +239,7 @@ export const excused = [
   {
     file: 'src/page/appNavigation.ts',
     original: "''",
-    near: 'RouteNames.changePassword, {',
+    near: "{ type: '' }",
     reason:
       'equivalent: the change-password page is forced only by "constraint"; any other type is the voluntary one',
   },
@@ -249,6 +249,27 @@ export const excused = [
     replacement: '[]',
     reason: 'equivalent: a page keeps the navigator it was mounted under for its whole life',
   },
+
+  {
+    file: 'src/common/util/PressFeedback.ts',
+    original: "''",
+    near: "pressedAttribute, ''",
+    reason: 'equivalent: the styles match the attribute by its presence, whatever its value',
+  },
+  {
+    file: 'src/common/util/PressFeedback.ts',
+    original: 'true',
+    replacement: 'false',
+    near: 'passive: true',
+    reason:
+      'equivalent as to what anyone sees: the listeners never cancel a touch; passive only spares the wait',
+  },
+  ...["'pointerup'", "'pointercancel'"].map((original) => ({
+    file: 'src/common/util/PressFeedback.ts',
+    original,
+    near: `removeEventListener(${original}`,
+    reason: 'equivalent: once removed, nothing is marked, so a release left listening has nothing to clear',
+  })),
 
   // Log text: what the request layer's `describe` makes of a rejection, read only by the log line of the
   // failure. None of these throws: the tests reject with an Error, one with a cause, the plain object the
@@ -268,7 +289,7 @@ export const excused = [
   {
     file: 'src/platform/http.ts',
     original: "''",
-    near: 'const cause =',
+    near: ": '';",
     reason: 'log text of a failure: the description of what the native client or fetch rejected with',
   },
 ];
@@ -283,6 +304,14 @@ function sourceAt(source, { start, end }) {
   return source.slice(offset(start), offset(end));
 }
 
+/** Whether `text` is written on the line of `position` and covers it. */
+function isNear(source, { line, column }, text) {
+  const lineText = source.split('\n')[line - 1];
+  for (let at = lineText.indexOf(text); at >= 0; at = lineText.indexOf(text, at + 1))
+    if (at <= column - 1 && column - 1 < at + text.length) return true;
+  return false;
+}
+
 const percent = (part, whole) => (whole === 0 ? 'n/a' : `${((100 * part) / whole).toFixed(1)} %`);
 
 /**
@@ -295,19 +324,20 @@ export function summarise(report) {
   for (const [file, result] of Object.entries(report.files)) {
     let parsed;
     for (const mutant of result.mutants) {
-      if (mutant.status !== 'Survived' && mutant.status !== 'NoCoverage') continue;
+      // An ignored one is a survivor excused by an earlier summary of the same run.
+      if (!['Survived', 'NoCoverage', 'Ignored'].includes(mutant.status)) continue;
       parsed ??= ts.createSourceFile(file, result.source, ts.ScriptTarget.Latest, true);
       const at = ({ line, column }) => parsed.getPositionOfLineAndCharacter(line - 1, column - 1);
       const original = fold(sourceAt(result.source, mutant.location));
-      const line = fold(result.source.split('\n')[mutant.location.start.line - 1]);
       const entry = excused.find(
         (e) =>
           e.file === file &&
           fold(e.original) === original &&
           (e.replacement === undefined || fold(e.replacement) === fold(mutant.replacement ?? '')) &&
-          (e.near === undefined || line.includes(fold(e.near))),
+          (e.near === undefined || isNear(result.source, mutant.location.start, e.near)),
       );
       if (entry) used.add(entry);
+      if (mutant.status === 'Ignored') continue;
       const reason = logWording(parsed, at(mutant.location.start), at(mutant.location.end)) ?? entry?.reason;
       if (reason) {
         mutant.status = 'Ignored';

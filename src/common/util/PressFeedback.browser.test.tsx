@@ -52,6 +52,17 @@ describe('installPressFeedback', () => {
     expect(pressed()).toEqual([]);
   });
 
+  it('marks the button even when something under the document stops the press on its way', () => {
+    const stop = (event: Event) => event.stopPropagation();
+    byId('page').addEventListener('pointerdown', stop);
+    try {
+      pointer('pointerdown', 'save');
+      expect(pressed()).toEqual(['save']);
+    } finally {
+      byId('page').removeEventListener('pointerdown', stop);
+    }
+  });
+
   it.each([
     ['a disabled button', 'off', {}],
     ['what is no button', 'text', {}],
