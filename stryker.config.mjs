@@ -111,6 +111,12 @@ export const excused = [
     reason: 'equivalent: a default token with blanks cannot go in a header and counts as absent, as "" does',
   },
   {
+    file: 'src/common/manager/HttpManager.ts',
+    original: 'HttpManager.sessionsEnded += 1',
+    replacement: 'HttpManager.sessionsEnded -= 1',
+    reason: 'equivalent: the count is only compared with itself for a change, which either step makes',
+  },
+  {
     file: 'src/common/manager/LogText.ts',
     original: '{ return undefined; }',
     replacement: '{}',
@@ -394,7 +400,7 @@ export const nodeTested = [
   'src/common/manager/*.ts',
   'src/common/util/{Adapt,cutText,Log}.ts',
   'src/page/reportRoutes.ts',
-  'src/platform/http.ts',
+  'src/platform/{cookies,http}.ts',
   'server/{accounts,demoServer}.ts',
   '!**/*.test.ts',
 ];
