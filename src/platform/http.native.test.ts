@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { json, TestServer } from '../test/testServer';
 import type { DevicePlatform } from './device';
+import { nativeRejections } from '../test/nativeRejections';
 
 // The platform is the test's to choose, and the native client answers as the test says: these are the
 // two seams between the request layer and a phone.
@@ -98,22 +99,18 @@ describe('the native branch of the HTTP client', () => {
     });
   });
 
-  it.each([
-    ['null', null],
-    ['undefined', undefined],
-    ['a plain text', 'failed'],
-    ['a number', 7],
-    ['an object without a text form', Object.create(null) as object],
-    ['an Error', new TypeError('bridge gone')],
-  ])('fails with an HttpFailure whatever the bridge rejects with: %s', async (_, rejection) => {
-    for (const platform of ['android', 'ios'] as const) {
-      phone.platform = platform;
-      phone.request.mockRejectedValue(rejection);
-      const failure = await sendHttpRequest(request).catch((error: unknown) => error);
-      expect(failure).toBeInstanceOf(HttpFailure);
-      expect(failure).toMatchObject({ kind: 'other' });
-    }
-  });
+  it.each(nativeRejections)(
+    'fails with an HttpFailure whatever the bridge rejects with: %s',
+    async (_, rejection) => {
+      for (const platform of ['android', 'ios'] as const) {
+        phone.platform = platform;
+        phone.request.mockRejectedValue(rejection);
+        const failure = await sendHttpRequest(request).catch((error: unknown) => error);
+        expect(failure).toBeInstanceOf(HttpFailure);
+        expect(failure).toMatchObject({ kind: 'other' });
+      }
+    },
+  );
 
   describe('gives back the bytes of the answer', () => {
     const json = 'application/json;charset=UTF-8';

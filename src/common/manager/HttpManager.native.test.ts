@@ -5,6 +5,7 @@ import { HttpErrorEvent } from '../event/HttpErrorEvent';
 import { CommonUtil } from '../util/CommonUtil';
 import { showToast } from '../util/Toast';
 import { HttpManager } from './HttpManager';
+import { nativeRejections } from '../../test/nativeRejections';
 
 // The manager on a phone: the platform is the test's to choose, and the native client answers as the
 // test says, with what a bridge may hand over. The toast needs a DOM and the stores a device.
@@ -98,21 +99,18 @@ describe('HttpManager.netFetch through the native client', () => {
     });
   });
 
-  it.each([
-    ['null', null],
-    ['undefined', undefined],
-    ['a plain text', 'failed'],
-    ['a number', 7],
-    ['an object without a text form', Object.create(null) as object],
-  ])('a native rejection with %s is a client failure like any other', async (_, rejection) => {
-    phone.platform = 'android';
-    phone.request.mockRejectedValue(rejection);
-    expect(await signIn()).toEqual({
-      result: { isSuccess: false, data: connectError },
-      toasts: 2,
-      events: [connectError],
-    });
-  });
+  it.each(nativeRejections)(
+    'a native rejection with %s is a client failure like any other',
+    async (_, rejection) => {
+      phone.platform = 'android';
+      phone.request.mockRejectedValue(rejection);
+      expect(await signIn()).toEqual({
+        result: { isSuccess: false, data: connectError },
+        toasts: 2,
+        events: [connectError],
+      });
+    },
+  );
 
   it('an answer in order still succeeds, on both platforms', async () => {
     for (const platform of ['android', 'ios'] as const) {
