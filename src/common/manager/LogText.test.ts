@@ -89,4 +89,28 @@ describe('logText leaves out the value of every secret key, in every spelling', 
     expect(logText(undefined)).toBe('null');
     expect(logText('"a JSON text"')).toBe('"a JSON text"');
   });
+
+  describe('follows a value 64 levels deep and writes what lies deeper as "…"', () => {
+    const inLists = (levels: number, inner: string) => `${'['.repeat(levels)}${inner}${']'.repeat(levels)}`;
+    const inMaps = (levels: number, inner: string) =>
+      `${'{"a":'.repeat(levels)}${inner}${'}'.repeat(levels)}`;
+    it.each([
+      ['lists', inLists(64, '1'), inLists(64, '1')],
+      ['lists', inLists(64, 'null'), inLists(64, 'null')],
+      ['lists', inLists(65, '1'), inLists(64, '…')],
+      ['maps', inMaps(64, '"x"'), inMaps(64, '"x"')],
+      ['maps', inMaps(65, '{}'), inMaps(64, '…')],
+    ])('%s: %#', (_, text, logged) => {
+      expect(logText(text)).toBe(logged);
+      expect(logText(JSON.parse(text))).toBe(logged);
+    });
+
+    it.each([
+      ['lists', inLists(100_000, '1')],
+      ['maps', inMaps(100_000, '1')],
+    ])('in %s nested 100 000 deep, without overflowing the stack', (_, text) => {
+      expect(logText(text)).toBe(logText(JSON.parse(text)));
+      expect(logText(text).length).toBeLessThan(400);
+    });
+  });
 });
