@@ -216,6 +216,18 @@ export const excused = [
   })),
   {
     file: 'server/demoServer.ts',
+    original: "''",
+    near: "req.headers.host ?? ''",
+    reason: 'equivalent: every request that reaches a Node server over HTTP/1.1 names its host',
+  },
+  {
+    file: 'server/demoServer.ts',
+    original: "'encrypted' in req.socket && req.socket.encrypted",
+    reason:
+      'equivalent: a TLS socket has `encrypted` set, a plain one has no such member, so both readings agree',
+  },
+  {
+    file: 'server/demoServer.ts',
     original: "'data'",
     replacement: '""',
     reason:
