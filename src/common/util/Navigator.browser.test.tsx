@@ -224,6 +224,33 @@ describe('Navigator', () => {
       expect(onBack).toHaveBeenCalledOnce();
     });
 
+    it('goes to the latest overlay; an overlay that lets go twice leaves the other in place', async () => {
+      const navigator = await renderStart();
+      const first = vi.fn();
+      const second = vi.fn();
+      const releaseFirst = navigator.interceptBack(first);
+      navigator.interceptBack(second);
+      await userEvent.keyboard('{Escape}');
+      expect([first.mock.calls.length, second.mock.calls.length]).toEqual([0, 1]);
+      releaseFirst();
+      releaseFirst();
+      await userEvent.keyboard('{Escape}');
+      expect([first.mock.calls.length, second.mock.calls.length]).toEqual([0, 2]);
+    });
+
+    it('pops only the top one of two pushed pages', async () => {
+      const navigator = await renderStart();
+      const lower = CommonUtil.openPage(navigator, <CounterPage name="Lower" />);
+      const upper = CommonUtil.openPage(navigator, <CounterPage name="Upper" />);
+      await expect.element(page.getByRole('button', { name: 'Upper: 0' })).toBeVisible();
+      await userEvent.keyboard('{Escape}');
+      await expect(upper).resolves.toBeUndefined();
+      await expect.element(page.getByRole('button', { name: 'Lower: 0' })).toBeVisible();
+      expect(navigator.getSnapshot().stack).toHaveLength(2);
+      await userEvent.keyboard('{Escape}');
+      await expect(lower).resolves.toBeUndefined();
+    });
+
     it('pops a pushed page, then leaves the root page in place', async () => {
       const navigator = await renderStart();
       const closed = CommonUtil.openPage(navigator, <CounterPage name="Pushed" />);
