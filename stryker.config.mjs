@@ -269,6 +269,12 @@ export const excused = [
   },
 
   {
+    file: 'src/common/util/Navigator.tsx',
+    original: 'this.nextId++',
+    replacement: 'this.nextId--',
+    reason: 'equivalent: counting down gives every entry an id of its own too',
+  },
+  {
     file: 'src/common/util/PressFeedback.ts',
     original: "''",
     near: "pressedAttribute, ''",
