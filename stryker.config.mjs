@@ -105,13 +105,6 @@ export const excused = [
   },
   {
     file: 'src/common/manager/HttpManager.ts',
-    original: "''",
-    replacement: '"Stryker was here!"',
-    near: "token = ''",
-    reason: 'equivalent: a default token with blanks cannot go in a header and counts as absent, as "" does',
-  },
-  {
-    file: 'src/common/manager/HttpManager.ts',
     original: 'HttpManager.sessionsEnded += 1',
     replacement: 'HttpManager.sessionsEnded -= 1',
     reason: 'equivalent: the count is only compared with itself for a change, which either step makes',
