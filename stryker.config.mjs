@@ -1,134 +1,433 @@
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
 import { PluginKind, declareValuePlugin } from '@stryker-mutator/api/plugin';
+import ts from 'typescript';
 
 /**
- * `npm run mutation`: which faults in the modules that the Node tests cover would go unnoticed. While
- * working on one module, mutate only it: `npm run mutation -- --mutate src/common/event/EventBus.ts`.
+ * `npm run mutation`: which faults in the app's modules and the demo server no test notices. This config
+ * mutates the modules the Node tests cover; `stryker.browser.config.mjs` the others, over the Chromium
+ * tests. While working on one module, mutate only it: `npx stryker run --mutate src/common/event/EventBus.ts`.
  *
  * A surviving mutant is a fault that no test notices. Kill those a user, the host or the server would
- * notice. Two kinds are not worth a test: log wording, excused below, and equivalent mutants, which
- * change nothing anyone can observe and are left to survive. The known equivalent ones:
- * - HttpManager `status >= 200` made `true`: no HTTP client hands an interim (1xx) status over as an
- *   answer.
- * - HttpManager `answer.headers['content-type'] ?? ''` with any other text: every text but a JSON media
- *   type reads as "not JSON", as an absent header does.
- * - HttpManager `sessionsEnded += 1` made `-= 1`: the count is only compared with itself for a change,
- *   which either step makes.
- * - EventBus `if (targets.length === 0) return` made `false`: a task that delivers to nobody is only
- *   saved, not seen.
- * - LocalStorage `typeof value === 'number'` made `true`: Number.isFinite is false for every value that is
- *   not a number.
- * - LocalStorage `if (value !== undefined) entries.push(...)` made `true`: an entry kept as undefined
- *   reads as absent, as a skipped one does.
- * - LocalStorage `catch { return undefined; }` emptied: an empty catch returns undefined too.
- * - platform/http `this.name = 'HttpFailure'` made "": nothing reads an HttpFailure's name; the manager logs
- *   its kind and message.
- * - platform/http `response.type === 'opaqueredirect'` made `false` (or compared with ""): a browser's
- *   unfollowed redirect then reaches the manager as status 0, which it refuses as it refuses the redirect
- *   (two url toasts, "与服务器连接发生错误"); only the log text differs. Node's fetch has no opaque
- *   redirects, so no Node test can show one.
- * - platform/http the body deadline's `finally { bodyDue.clear(); }` emptied: the timer then aborts, a
- *   minute later, a request whose answer is already read, which changes nothing.
- * - platform/http `rawContentType ?? ''` with any other text: every text but a JSON media type reads as
- *   "not JSON", as an absent header does.
- * - platform/http `contentLength?.trim()` without the trim: both native clients hand header values back
- *   trimmed (OkHttp and Foundation strip the blanks around a value).
- * - platform/http `typeof data === 'string' ? data : ''` made `true` (or the '' changed): outside the
- *   JSON-parsed answers both native clients always hand back text (base64, or Android's error stream),
- *   even for an empty body.
- * - platform/http `isNativeTimeout`'s guard `typeof error === 'object' && error !== null && 'code' in
- *   error` loosened (made `true`, `||` for `&&`): the bridge rejects only with an object (the one the
- *   native side sent), for which every variant reads the same code. A rejection of another kind, which no
- *   bridge sends, would throw from the guard, and the manager reports a thrown error as the same failure.
- * - demoServer `options.tokenLifetimeMs ?? defaultTokenLifetimeMs` made `&&`: the `reset()` right after
- *   sets the lifetime again from the same two values.
- * - demoServer `issueToken`'s sweep of expired tokens skipped (or `<` for `<=`): an expired token is
- *   refused whether it is kept or not; the sweep only bounds the memory.
- * - demoServer `tokenOwner`'s `token === undefined` made `false`: no token is stored under undefined.
- * - demoServer `typeof token === 'string'` made `true`: Node joins a repeated "token" header into one
- *   string, so the header is a string or absent.
- * - demoServer the routes without the reset route made `["Stryker was here"]`: a text names no path.
- * - demoServer `req.url ?? '/'` with "": a request that reaches a Node server always has a url.
- * - demoServer `forPath.map(...).join(', ')` with "": every path has one method.
- * - demoServer the catch of a failing route (emptied, `res.headersSent` made `true` or `false`, its
- *   "msg"): a route fails only when the body read does, which is when the client has gone away (the
- *   request's `close` or `error`), so no one is left to read a 500 or to see the socket destroyed.
- * - demoServer the body read's `close` and `error` handlers (no event, a handler that does nothing, the
- *   message of the error): they fire only once the client has gone away; a read left waiting holds
- *   nothing but its request, which is freed with it.
- * - demoServer `req.off('data', onData)` with "": the handler left on only counts the further chunks of
- *   a body already refused; the read has settled and stores none of them.
+ * notice. Every mutant runs; two kinds of survivor are excused: log wording (found by `logWording`), and
+ * those listed in `excused`, each with its reason. The summary at the end of a run prints every file's
+ * score twice, without the excused survivors and with them counted as survivors, so that no figure can
+ * be raised by excusing.
  */
 
+/** The innermost node of `file` that holds the text from `start` to `end`, with its ancestors after it. */
+function enclosing(file, start, end) {
+  const chain = [];
+  const visit = (node) => {
+    if (node.getStart(file) > start || node.getEnd() < end) return;
+    chain.unshift(node);
+    ts.forEachChild(node, visit);
+  };
+  visit(file);
+  return chain;
+}
+
+/** `Log.debug(...);` or `Log.error(...);` as a statement of its own. */
+const isLogStatement = (node) =>
+  ts.isExpressionStatement(node) &&
+  ts.isCallExpression(node.expression) &&
+  ts.isPropertyAccessExpression(node.expression.expression) &&
+  ts.isIdentifier(node.expression.expression.expression) &&
+  node.expression.expression.expression.text === 'Log';
+
 /**
- * The app's log is for its developers: the wording of a log line, and whether a line is written at all, is
- * no fault a user, the host or the server notices. (What must never reach the log, secrets, is kept out
- * by the log formatter, whose tests check the lines.)
+ * Whether a surviving mutant changes only log text. The app's log is for its developers: the wording of a
+ * log line, and whether a line is written at all, is no fault a user, the host or the server notices. (What
+ * must never reach the log, secrets, is kept out by the log formatter, whose tests check the lines.) So is
+ * what an `HttpFailure` says: its text, and the kind "other", which is every kind but the connect time-out
+ * and is told apart from nothing; both are read only by the log.
  */
-function isLogCall(node) {
-  return (
-    node?.type === 'ExpressionStatement' &&
-    node.expression.type === 'CallExpression' &&
-    node.expression.callee.type === 'MemberExpression' &&
-    node.expression.callee.object.type === 'Identifier' &&
-    node.expression.callee.object.name === 'Log'
-  );
+function logWording(file, start, end) {
+  for (const node of enclosing(file, start, end)) {
+    if (isLogStatement(node)) return 'log line';
+    if (ts.isIfStatement(node) && !node.elseStatement && isLogStatement(node.thenStatement))
+      return 'log line';
+    if (
+      ts.isNewExpression(node) &&
+      ts.isIdentifier(node.expression) &&
+      node.expression.text === 'HttpFailure'
+    ) {
+      const [kind, text] = node.arguments ?? [];
+      const within = (arg) => arg !== undefined && arg.getStart(file) <= start && end <= arg.getEnd();
+      if (within(text) || (within(kind) && ts.isStringLiteral(kind) && kind.text === 'other'))
+        return 'log text of a failure';
+    }
+  }
+  return undefined;
 }
 
 /**
- * What an `HttpFailure` made in the request layer says: its text, and the kind "other", which is every
- * kind but the connect time-out and is told apart from nothing. Both are read only by the log.
+ * The equivalent mutants and the survivors that change only log text, each with its reason. A mutant is
+ * matched by its file, the code it replaces (`original`, blanks folded) and, when given, its replacement
+ * and a text written around it on its line (`near`), so that the list holds while lines move. An entry that matches no
+ * survivor is reported, to be removed.
+ *
+ * @type {{ file: string; original: string; replacement?: string; near?: string; reason: string }[]}
  */
-function isFailureLogText(node, parent) {
-  const callee = parent?.type === 'NewExpression' ? parent.callee : undefined;
-  if (callee?.type !== 'Identifier' || callee.name !== 'HttpFailure') return false;
-  return parent.arguments[1] === node || (node.type === 'StringLiteral' && node.value === 'other');
-}
-
-/**
- * Inside the request layer's `describe`, which makes that text from what was thrown (an Error, or the
- * plain object the native bridge rejects with).
- */
-function isInFailureDescription(path) {
-  return path.findParent((p) => p.isFunctionDeclaration())?.node.id?.name === 'describe';
-}
-
-/** @type {import('@stryker-mutator/api/ignore').Ignorer} */
-const logWording = {
-  shouldIgnore(path) {
-    const { node, parent } = path;
-    if (isLogCall(node)) return 'log line';
-    if (node.type === 'IfStatement' && isLogCall(node.consequent) && !node.alternate) return 'log line';
-    if (isFailureLogText(node, parent)) return 'log text of a failure';
-    if (isInFailureDescription(path)) return 'log text of a failure';
-    return undefined;
+export const excused = [
+  // Equivalent mutants.
+  {
+    file: 'src/common/event/EventBus.ts',
+    original: 'targets.length === 0',
+    replacement: 'false',
+    reason: 'equivalent: a task that delivers to nobody is only scheduled, not seen',
   },
-};
+  {
+    file: 'src/common/local/LocalStorage.ts',
+    original: "typeof value === 'number'",
+    replacement: 'true',
+    reason: 'equivalent: Number.isFinite is false for every value that is not a number',
+  },
+  {
+    file: 'src/common/local/LocalStorage.ts',
+    original: '{ return undefined; }',
+    replacement: '{}',
+    reason: 'equivalent: an empty catch returns undefined too',
+  },
+  {
+    file: 'src/common/local/LocalStorage.ts',
+    original: 'value !== undefined',
+    replacement: 'true',
+    reason: 'equivalent: an entry kept as undefined reads as absent, as a skipped one does',
+  },
+  {
+    file: 'src/common/manager/HttpManager.ts',
+    original: "''",
+    replacement: '"Stryker was here!"',
+    near: "answer.headers['content-type'] ?? ''",
+    reason:
+      'equivalent: an absent content type read as any text but a JSON media type is "not JSON", as "" is',
+  },
+  {
+    file: 'src/common/manager/HttpManager.ts',
+    original: 'HttpManager.sessionsEnded += 1',
+    replacement: 'HttpManager.sessionsEnded -= 1',
+    reason: 'equivalent: the count is only compared with itself for a change, which either step makes',
+  },
+  {
+    file: 'src/common/manager/LogText.ts',
+    original: '{ return undefined; }',
+    replacement: '{}',
+    reason: 'equivalent: an empty catch returns undefined too',
+  },
+  {
+    file: 'src/common/util/cutText.ts',
+    original: 'text.length <= max',
+    reason: 'equivalent: a shortcut; the count of code points that follows gives a short text back whole',
+  },
+  {
+    file: 'src/platform/http.ts',
+    original: "'HttpFailure'",
+    replacement: '""',
+    reason: "equivalent: nothing reads an HttpFailure's name; the manager logs its kind and message",
+  },
+  {
+    file: 'src/platform/http.ts',
+    original: '{ bodyDue.clear(); }',
+    replacement: '{}',
+    reason: 'equivalent: the timer then aborts, a minute later, a request whose answer is already read',
+  },
+  {
+    file: 'src/platform/http.ts',
+    original: "''",
+    replacement: '"Stryker was here!"',
+    near: "headers['content-type'] ?? ''",
+    reason:
+      'equivalent: an absent content type read as any text but a JSON media type is "not JSON", as "" is',
+  },
+  {
+    file: 'server/demoServer.ts',
+    original: 'options.tokenLifetimeMs ?? defaultTokenLifetimeMs',
+    replacement: 'options.tokenLifetimeMs && defaultTokenLifetimeMs',
+    reason: 'equivalent: the reset() right after sets the lifetime again from the same two values',
+  },
+  {
+    file: 'server/demoServer.ts',
+    original: 'entry.expiresAt <= now',
+    reason:
+      'equivalent: an expired token is refused whether it is kept or not; the sweep only bounds the memory',
+  },
+  {
+    file: 'server/demoServer.ts',
+    original: 'token === undefined',
+    replacement: 'false',
+    reason: 'equivalent: no token is stored under undefined',
+  },
+  {
+    file: 'server/demoServer.ts',
+    original: "typeof token === 'string'",
+    replacement: 'true',
+    reason:
+      'equivalent: Node joins a repeated "token" header into one string, so the header is a string or absent',
+  },
+  {
+    file: 'server/demoServer.ts',
+    original: '[]',
+    replacement: '["Stryker was here"]',
+    near: ': [])',
+    reason: 'equivalent: the routes without the reset route made a text, which names no path',
+  },
+  {
+    file: 'server/demoServer.ts',
+    original: "'/'",
+    replacement: '""',
+    reason: 'equivalent: a request that reaches a Node server always has a url',
+  },
+  {
+    file: 'server/demoServer.ts',
+    original: "', '",
+    replacement: '""',
+    reason: 'equivalent: every path has one method, so the list of allowed methods has no separator',
+  },
+  ...[
+    "{ if (res.headersSent) res.destroy(); else sendEnvelope(res, refuse(500, '服务器内部错误'), 500); }",
+    'res.headersSent',
+    "'服务器内部错误'",
+  ].map((original) => ({
+    file: 'server/demoServer.ts',
+    original,
+    reason:
+      'equivalent: a route fails only when the body read does, which is when the client has gone away, so ' +
+      'no one is left to read a 500 or to see the socket destroyed',
+  })),
+  ...[
+    "'error'",
+    "'close'",
+    "() => reject(new Error('request closed before its end'))",
+    "'request closed before its end'",
+  ].map((original) => ({
+    file: 'server/demoServer.ts',
+    original,
+    reason:
+      "equivalent: the body read's close and error handlers fire only once the client has gone away; a read " +
+      'left waiting holds nothing but its request, which is freed with it',
+  })),
+  {
+    file: 'server/demoServer.ts',
+    original: "''",
+    near: "req.headers.host ?? ''",
+    reason: 'equivalent: every request that reaches a Node server over HTTP/1.1 names its host',
+  },
+  {
+    file: 'server/demoServer.ts',
+    original: "'encrypted' in req.socket && req.socket.encrypted",
+    reason:
+      'equivalent: a TLS socket has `encrypted` set, a plain one has no such member, so both readings agree',
+  },
+  {
+    file: 'server/demoServer.ts',
+    original: "'data'",
+    replacement: '""',
+    reason:
+      'equivalent: the data handler left on only counts the further chunks of a body already refused; the read ' +
+      'has settled and stores none of them',
+  },
 
-export const strykerPlugins = [declareValuePlugin(PluginKind.Ignore, 'log-wording', logWording)];
+  {
+    file: 'src/common/util/CommonUtil.tsx',
+    original: "'refuse'",
+    replacement: '""',
+    reason:
+      "equivalent: only 'close' lets the back action close a dialog; any other value refuses it, as 'refuse' does",
+  },
+  {
+    file: 'src/page/signInAnswer.ts',
+    original: "typeof orgId !== 'number'",
+    replacement: 'false',
+    reason: 'equivalent: Number.isFinite is false for every value that is not a number',
+  },
+  {
+    file: 'src/page/appNavigation.ts',
+    original: "{ type: '' }",
+    replacement: '{}',
+    reason: 'equivalent: the change-password route reads an absent "type" as ""',
+  },
+  {
+    file: 'src/page/appNavigation.ts',
+    original: "''",
+    near: "{ type: '' }",
+    reason:
+      'equivalent: the change-password page is forced only by "constraint"; any other type is the voluntary one',
+  },
+  {
+    file: 'src/page/appNavigation.ts',
+    original: '[navigator]',
+    replacement: '[]',
+    reason: 'equivalent: a page keeps the navigator it was mounted under for its whole life',
+  },
+
+  {
+    file: 'src/common/util/Navigator.tsx',
+    original: 'this.nextId++',
+    replacement: 'this.nextId--',
+    reason: 'equivalent: counting down gives every entry an id of its own too',
+  },
+  {
+    file: 'src/common/util/PressFeedback.ts',
+    original: "''",
+    near: "pressedAttribute, ''",
+    reason: 'equivalent: the styles match the attribute by its presence, whatever its value',
+  },
+  {
+    file: 'src/common/util/PressFeedback.ts',
+    original: 'true',
+    replacement: 'false',
+    near: 'passive: true',
+    reason:
+      'equivalent as to what anyone sees: the listeners never cancel a touch; passive only spares the wait',
+  },
+  ...["'pointerup'", "'pointercancel'"].map((original) => ({
+    file: 'src/common/util/PressFeedback.ts',
+    original,
+    near: `removeEventListener(${original}`,
+    reason: 'equivalent: once removed, nothing is marked, so a release left listening has nothing to clear',
+  })),
+
+  // Log text: what the request layer's `describe` makes of a rejection, read only by the log line of the
+  // failure. None of these throws: the tests reject with an Error, one with a cause, the plain object the
+  // bridge sends, null, undefined, a text, a number and an object without a text form.
+  ...[
+    '!(error instanceof Error)',
+    "typeof message === 'string'",
+    '{ return `a thrown ${typeof error} without a text form`; }',
+    '`a thrown ${typeof error} without a text form`',
+    '` (${error.cause.message})`',
+    '`${error.name}: ${error.message}${cause}`',
+  ].map((original) => ({
+    file: 'src/platform/http.ts',
+    original,
+    reason: 'log text of a failure: the description of what the native client or fetch rejected with',
+  })),
+  {
+    file: 'src/platform/http.ts',
+    original: "''",
+    near: ": '';",
+    reason: 'log text of a failure: the description of what the native client or fetch rejected with',
+  },
+];
+
+const fold = (text) => text.replace(/\s+/g, ' ').trim();
+
+/** The text between two positions of the report (lines and columns counted from 1). */
+function sourceAt(source, { start, end }) {
+  const lines = source.split('\n');
+  const offset = ({ line, column }) =>
+    lines.slice(0, line - 1).reduce((sum, l) => sum + l.length + 1, 0) + column - 1;
+  return source.slice(offset(start), offset(end));
+}
+
+/** Whether `text` is written on the line of `position` and covers it. */
+function isNear(source, { line, column }, text) {
+  const lineText = source.split('\n')[line - 1];
+  for (let at = lineText.indexOf(text); at >= 0; at = lineText.indexOf(text, at + 1))
+    if (at <= column - 1 && column - 1 < at + text.length) return true;
+  return false;
+}
+
+const percent = (part, whole) => (whole === 0 ? 'n/a' : `${((100 * part) / whole).toFixed(1)} %`);
+
+/**
+ * Marks the excused survivors of `report` as ignored, with their reason; merges it into the report of
+ * earlier runs, which keeps every module's last figures (a run of some modules replaces only theirs); and
+ * prints each file's score without the excused survivors and with them counted as survivors.
+ */
+export function summarise(report) {
+  const used = new Set();
+  for (const [file, result] of Object.entries(report.files)) {
+    let parsed;
+    for (const mutant of result.mutants) {
+      // An ignored one is a survivor excused by an earlier summary of the same run.
+      if (!['Survived', 'NoCoverage', 'Ignored'].includes(mutant.status)) continue;
+      parsed ??= ts.createSourceFile(file, result.source, ts.ScriptTarget.Latest, true);
+      const at = ({ line, column }) => parsed.getPositionOfLineAndCharacter(line - 1, column - 1);
+      const original = fold(sourceAt(result.source, mutant.location));
+      const entry = excused.find(
+        (e) =>
+          e.file === file &&
+          fold(e.original) === original &&
+          (e.replacement === undefined || fold(e.replacement) === fold(mutant.replacement ?? '')) &&
+          (e.near === undefined || isNear(result.source, mutant.location.start, e.near)),
+      );
+      if (entry) used.add(entry);
+      if (mutant.status === 'Ignored') continue;
+      const reason = logWording(parsed, at(mutant.location.start), at(mutant.location.end)) ?? entry?.reason;
+      if (reason) {
+        mutant.status = 'Ignored';
+        mutant.statusReason = reason;
+      }
+    }
+  }
+
+  const fileName = 'reports/mutation/mutation.json';
+  const earlier = existsSync(fileName) ? JSON.parse(readFileSync(fileName, 'utf8')) : { files: {} };
+  const merged = { ...report, files: { ...earlier.files, ...report.files } };
+  mkdirSync(dirname(fileName), { recursive: true });
+  writeFileSync(fileName, JSON.stringify(merged));
+
+  const rows = [];
+  for (const [file, { mutants }] of Object.entries(merged.files).sort(([a], [b]) => a.localeCompare(b))) {
+    const count = (...statuses) => mutants.filter((m) => statuses.includes(m.status)).length;
+    const detected = count('Killed', 'Timeout');
+    const undetected = count('Survived', 'NoCoverage');
+    const excusedCount = count('Ignored');
+    if (detected + undetected + excusedCount === 0) continue;
+    rows.push([
+      file,
+      percent(detected, detected + undetected),
+      percent(detected, detected + undetected + excusedCount),
+      `${detected}`,
+      `${undetected}`,
+      `${excusedCount}`,
+    ]);
+  }
+  const head = ['File', 'Score', 'Excused as survivors', 'Killed', 'Survived', 'Excused'];
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+  const tableLine = (cells) => `| ${cells.map((c, i) => c.padEnd(widths[i])).join(' | ')} |`;
+  const table = [tableLine(head), tableLine(widths.map((w) => '-'.repeat(w))), ...rows.map(tableLine)];
+  console.log(
+    `\nScores, without the excused mutants and with them counted as survivors:\n${table.join('\n')}`,
+  );
+  for (const entry of excused)
+    if (!used.has(entry) && entry.file in report.files)
+      console.log(`Excused but no longer a survivor, to remove: ${entry.file}: ${entry.original}`);
+}
+
+const excusingReporter = { onMutationTestReportReady: summarise };
+
+export const strykerPlugins = [declareValuePlugin(PluginKind.Reporter, 'excusing', excusingReporter)];
+
+/**
+ * The modules that the Node tests cover, mutated by this config. Every other module of the app is the
+ * Chromium tests', mutated by `stryker.browser.config.mjs`; `npm run mutation` runs both.
+ */
+export const nodeTested = [
+  'src/common/event/{EventBus,HttpErrorEvent}.ts',
+  'src/common/local/LocalStorage.ts',
+  'src/common/manager/*.ts',
+  'src/common/util/{Adapt,cutText,Log}.ts',
+  'src/page/reportRoutes.ts',
+  'src/platform/{cookies,http}.ts',
+  'server/{accounts,demoServer}.ts',
+  '!**/*.test.ts',
+];
 
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 export default {
   testRunner: 'vitest',
   vitest: { configFile: 'vitest.mutation.config.ts' },
   appendPlugins: ['./stryker.config.mjs'],
-  ignorers: ['log-wording'],
-  mutate: [
-    'src/common/manager/FormEncoding.ts',
-    'src/common/event/EventBus.ts',
-    'src/common/local/LocalStorage.ts',
-    'src/common/manager/HttpManager.ts',
-    'src/platform/http.ts',
-    'src/platform/cookies.ts',
-    'src/page/reportRoutes.ts',
-    'server/demoServer.ts',
-  ],
+  mutate: nodeTested,
   coverageAnalysis: 'perTest',
   // The machine is shared, and each worker runs a Vitest of its own.
   concurrency: 4,
   timeoutMS: 20000,
-  reporters: ['clear-text', 'progress', 'json'],
-  jsonReporter: { fileName: 'reports/mutation/mutation.json' },
-  clearTextReporter: { allowColor: false, logTests: false, reportMutants: true },
+  reporters: ['clear-text', 'progress', 'excusing'],
+  clearTextReporter: { allowColor: false, logTests: false, reportMutants: true, reportScoreTable: false },
   thresholds: { high: 90, low: 80, break: null },
   tempDirName: 'reports/.stryker-tmp',
 };

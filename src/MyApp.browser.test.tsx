@@ -181,6 +181,19 @@ describe('MyApp', () => {
       expect(toasts.appeared).toEqual([fallbackToastText]);
     });
 
+    it('cuts a message longer than 200 characters to 199 and "…", on screen and for the reader', async () => {
+      await renderApp();
+      const long = `${'长'.repeat(150)}${'😀'.repeat(100)}`;
+      const shown = `${'长'.repeat(150)}${'😀'.repeat(49)}…`;
+      publish(long);
+      await expect.element(shownToast(shown)).toBeVisible();
+      expect(toastBoxes().map((box) => box.textContent)).toEqual([shown]);
+      await expect.element(page.getByRole('status')).toHaveTextContent(shown);
+      publish('长'.repeat(200));
+      await endToast();
+      await expect.element(shownToast('长'.repeat(200))).toBeVisible();
+    });
+
     it('draws the toast centred, in white text of size 16 on a dark box', async () => {
       await renderApp();
       publish('请检查网络');

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { json, TestServer } from '../test/testServer';
 import type { DevicePlatform } from './device';
+import { nativeRejections } from '../test/nativeRejections';
 
 // The platform is the test's to choose, and the native client answers as the test says: these are the
 // two seams between the request layer and a phone.
@@ -98,6 +99,19 @@ describe('the native branch of the HTTP client', () => {
     });
   });
 
+  it.each(nativeRejections)(
+    'fails with an HttpFailure whatever the bridge rejects with: %s',
+    async (_, rejection) => {
+      for (const platform of ['android', 'ios'] as const) {
+        phone.platform = platform;
+        phone.request.mockRejectedValue(rejection);
+        const failure = await sendHttpRequest(request).catch((error: unknown) => error);
+        expect(failure).toBeInstanceOf(HttpFailure);
+        expect(failure).toMatchObject({ kind: 'other' });
+      }
+    },
+  );
+
   describe('gives back the bytes of the answer', () => {
     const json = 'application/json;charset=UTF-8';
     it.each([
@@ -115,6 +129,7 @@ describe('the native branch of the HTTP client', () => {
       // An empty body has nothing to parse and stays empty.
       ['ios', 200, json, '0', 'The data couldn’t be read because it isn’t in the correct format.', ''],
       ['android', 200, json, '0', '', ''],
+      ['ios', 200, json, ' 0 ', 'The data couldn’t be read because it isn’t in the correct format.', ''],
       // Android looks for the label in the header as sent; iOS in its lower-case form.
       ['android', 200, 'Application/JSON', undefined, base64('{"code":200}'), '{"code":200}'],
       ['ios', 200, 'Application/JSON', undefined, { code: 200 }, '{"code":200}'],
@@ -129,6 +144,9 @@ describe('the native branch of the HTTP client', () => {
       ],
       ['ios', 200, 'text/html', undefined, base64('<p>&</p>'), '<p>&</p>'],
       ['ios', 200, undefined, undefined, base64('bare'), 'bare'],
+      // Data that is not text (none at all, say) is an empty body.
+      ['android', 200, 'text/plain', undefined, undefined, ''],
+      ['ios', 204, undefined, undefined, undefined, ''],
       // From status 400 on, Android hands the error stream as text, parsed when labelled JSON or JSON:API.
       ['android', 500, 'text/plain', undefined, 'Internal Server Error', 'Internal Server Error'],
       ['android', 400, 'text/plain', undefined, 'Bad Request', 'Bad Request'],
@@ -198,6 +216,24 @@ describe('the native branch of the HTTP client', () => {
 });
 
 describe('in a page', () => {
+  // What a browser hands back for a redirect under `redirect: 'manual'`: no status, no target, no body.
+  it('fails on a redirect the browser did not follow, handing nothing of it on', async () => {
+    phone.platform = 'web';
+    const opaque = Object.defineProperties(new Response(null), {
+      type: { value: 'opaqueredirect' },
+      status: { value: 0 },
+    });
+    const fetch = vi.spyOn(globalThis, 'fetch').mockResolvedValue(opaque);
+    try {
+      const failure = await sendHttpRequest(request).catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(HttpFailure);
+      expect(failure).toMatchObject({ kind: 'other' });
+      expect(fetch).toHaveBeenCalledWith(request.url, expect.objectContaining({ redirect: 'manual' }));
+    } finally {
+      fetch.mockRestore();
+    }
+  });
+
   // A browser hides `Set-Cookie` from scripts and sends its own jar's cookies; the code keeps none.
   it('keeps no cookie jar of its own: clearing has nothing to empty, and no request gets a Cookie header from the code', async () => {
     const server = await new TestServer().start();

@@ -102,6 +102,18 @@ describe('LocalStorage', () => {
     expect(storedText(value)).toBe(text);
   });
 
+  it('open reads both device stores once, up front: what it found is what the app reads', async () => {
+    stores.preferences.entries.set('is_login', 'true');
+    stores.secureStorage.entries.set('password', '"580927"');
+    const storage = await freshLocalStorage();
+    await storage.open();
+    // A change on the device after that is not read again in this run.
+    stores.preferences.entries.delete('is_login');
+    stores.secureStorage.entries.set('password', '"other"');
+    expect(await storage.get('is_login')).toBe(true);
+    expect(await storage.get('password')).toBe('580927');
+  });
+
   it('reads a key never saved, or removed, as absent', async () => {
     const storage = await freshLocalStorage();
     expect(await storage.get('username')).toBeUndefined();

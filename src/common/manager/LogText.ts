@@ -1,14 +1,31 @@
 /** Members whose values never reach a log line, matched in any letter case. */
 const secretKeys: ReadonlySet<string> = new Set(['token', 'password', 'oldpwd', 'newpwd']);
 
-const secretNames = 'token|password|oldpwd|newpwd';
+/** A letter's code in hexadecimal: two digits, as every letter's code is. */
+const hex = (c: string) => c.charCodeAt(0).toString(16);
+
+/**
+ * The secret names as a pattern in which every letter may also be written as an escape of either case of
+ * it: `escape` gives the escape of one character, "%74" in a form or "\\u0074" in JSON.
+ */
+function secretNamePattern(escape: (c: string) => string): string {
+  const letter = (c: string) => `(?:${c}|${escape(c)}|${escape(c.toUpperCase())})`;
+  return [...secretKeys].map((name) => Array.from(name, letter).join('')).join('|');
+}
+
 /** A secret as a JSON member in text that is not JSON as a whole (cut short, say, or inside a page). */
 const secretMember = new RegExp(
-  `("(?:${secretNames})"\\s*:)\\s*(?:"(?:[^"\\\\]|\\\\.)*"?|[^\\s,}\\]]*)`,
+  `("(?:${secretNamePattern((c) => `\\\\u00${hex(c)}`)})"\\s*:)\\s*(?:"(?:[^"\\\\]|\\\\.)*"?|[^\\s,}\\]]*)`,
   'gi',
 );
-/** A secret as a form pair, at the start or after a separator or a quote; its value ends at "&" or a space. */
-const secretPair = new RegExp(`(^|[?&;,\\s"'])(${secretNames})=[^&\\s]*`, 'gi');
+/**
+ * A secret as a form pair, at the start or after a separator or a quote, its name percent-encoded or not;
+ * a list or map entry ("token[]", "token%5Bsub%5D") is one too. Its value ends at "&" or a space.
+ */
+const secretPair = new RegExp(
+  `(^|[?&;,\\s"'])((?:${secretNamePattern((c) => `%${hex(c)}`)})(?:\\[[^=&\\s]*?\\]|%5B[^=&\\s]*?%5D)*)=[^&\\s]*`,
+  'gi',
+);
 
 /**
  * The text form of a value for the debug log, in which the value of every secret member, at any depth,
@@ -19,7 +36,8 @@ const secretPair = new RegExp(`(^|[?&;,\\s"'])(${secretNames})=[^&\\s]*`, 'gi');
 export function logText(value: unknown): string {
   if (typeof value !== 'string') return compact(value);
   const parsed = parseJson(value);
-  if (typeof parsed === 'object' && parsed !== null) return compact(parsed);
+  // JSON null too: compact writes it as "null", the text it came as.
+  if (typeof parsed === 'object') return compact(parsed);
   return value.replace(secretMember, '$1').replace(secretPair, '$1$2=');
 }
 

@@ -37,4 +37,10 @@ describe('Adapt.px', () => {
     expect(Adapt.px(10)).toBe(first);
     expect(Adapt.px(20)).toBe(first * 2);
   });
+
+  it('scales for the design width given to init, rather than 375', () => {
+    windowOfWidth(375);
+    Adapt.init(750);
+    expect(Adapt.px(10)).toBe(5);
+  });
 });

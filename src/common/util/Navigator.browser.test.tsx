@@ -1,9 +1,31 @@
 import { useLayoutEffect, useState } from 'react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import type { DevicePlatform } from '../../platform/device';
 import { CommonUtil } from './CommonUtil';
 import { renderNavigator } from '../../test/renderNavigator';
-import { usePageBack, type NavigatorState, type RouteTable } from './Navigator';
+import { Navigator, usePageBack, type NavigatorState, type RouteTable } from './Navigator';
+
+// The platform is the test's to choose, and the app plugin stands for Android's: its hardware back button
+// and the exit it is asked for.
+const phone = vi.hoisted(() => ({
+  platform: 'web' as DevicePlatform,
+  backButton: [] as (() => void)[],
+  exitApp: vi.fn(() => Promise.resolve()),
+}));
+vi.mock('../../platform/device', () => ({ devicePlatform: () => phone.platform }));
+vi.mock('@capacitor/app', () => ({
+  App: {
+    addListener: (event: string, handler: () => void) => {
+      if (event === 'backButton') phone.backButton.push(handler);
+      return Promise.resolve({
+        remove: () => void phone.backButton.splice(phone.backButton.indexOf(handler), 1),
+      });
+    },
+    exitApp: phone.exitApp,
+  },
+}));
 
 const unmounted: string[] = [];
 
@@ -30,6 +52,7 @@ async function renderStart(): Promise<NavigatorState> {
 
 beforeEach(() => {
   unmounted.length = 0;
+  phone.exitApp.mockClear();
 });
 
 describe('Navigator', () => {
@@ -201,6 +224,33 @@ describe('Navigator', () => {
       expect(onBack).toHaveBeenCalledOnce();
     });
 
+    it('goes to the latest overlay; an overlay that lets go twice leaves the other in place', async () => {
+      const navigator = await renderStart();
+      const first = vi.fn();
+      const second = vi.fn();
+      const releaseFirst = navigator.interceptBack(first);
+      navigator.interceptBack(second);
+      await userEvent.keyboard('{Escape}');
+      expect([first.mock.calls.length, second.mock.calls.length]).toEqual([0, 1]);
+      releaseFirst();
+      releaseFirst();
+      await userEvent.keyboard('{Escape}');
+      expect([first.mock.calls.length, second.mock.calls.length]).toEqual([0, 2]);
+    });
+
+    it('pops only the top one of two pushed pages', async () => {
+      const navigator = await renderStart();
+      const lower = CommonUtil.openPage(navigator, <CounterPage name="Lower" />);
+      const upper = CommonUtil.openPage(navigator, <CounterPage name="Upper" />);
+      await expect.element(page.getByRole('button', { name: 'Upper: 0' })).toBeVisible();
+      await userEvent.keyboard('{Escape}');
+      await expect(upper).resolves.toBeUndefined();
+      await expect.element(page.getByRole('button', { name: 'Lower: 0' })).toBeVisible();
+      expect(navigator.getSnapshot().stack).toHaveLength(2);
+      await userEvent.keyboard('{Escape}');
+      await expect(lower).resolves.toBeUndefined();
+    });
+
     it('pops a pushed page, then leaves the root page in place', async () => {
       const navigator = await renderStart();
       const closed = CommonUtil.openPage(navigator, <CounterPage name="Pushed" />);
@@ -212,5 +262,113 @@ describe('Navigator', () => {
       await expect.element(page.getByRole('button', { name: 'Start: 0' })).toBeVisible();
       expect(navigator.getSnapshot().stack).toHaveLength(1);
     });
+  });
+
+  describe('on Android', () => {
+    beforeEach(() => {
+      phone.platform = 'android';
+    });
+    afterEach(() => {
+      phone.platform = 'web';
+    });
+    const pressBack = () => {
+      expect(phone.backButton).toHaveLength(1);
+      phone.backButton[0]();
+    };
+
+    it('the back button pops a pushed page, closes an alert, and on the root page leaves the app', async () => {
+      const navigator = await renderStart();
+      const pushed = CommonUtil.openPage(navigator, <CounterPage name="Pushed" />);
+      await expect.element(page.getByRole('button', { name: 'Pushed: 0' })).toBeVisible();
+      pressBack();
+      await expect(pushed).resolves.toBeUndefined();
+      const alert = CommonUtil.showAlertDialog(navigator, '确认退出?');
+      pressBack();
+      await expect(alert).resolves.toBeUndefined();
+      void CommonUtil.showLoadingDialog(navigator);
+      pressBack();
+      expect(navigator.getSnapshot().stack).toHaveLength(2);
+      expect(phone.exitApp).not.toHaveBeenCalled();
+
+      navigator.popDialog();
+      pressBack();
+      expect(phone.exitApp).toHaveBeenCalledOnce();
+      await expect.element(page.getByRole('button', { name: 'Start: 0' })).toBeVisible();
+    });
+
+    it('lets go of the back button when it unmounts', async () => {
+      const { screen } = await renderNavigator(routes, 'Start');
+      expect(phone.backButton).toHaveLength(1);
+      await screen.unmount();
+      await vi.waitFor(() => expect(phone.backButton).toHaveLength(0));
+    });
+  });
+
+  it('in a browser, Escape on the root page leaves the page in place and asks for no exit', async () => {
+    await renderStart();
+    await userEvent.keyboard('{Escape}');
+    expect(phone.exitApp).not.toHaveBeenCalled();
+    await expect.element(page.getByRole('button', { name: 'Start: 0' })).toBeVisible();
+  });
+
+  it('closes the loading dialog over a stack of three or more, and only it', async () => {
+    const navigator = await renderStart();
+    const pushed = CommonUtil.openPage(navigator, <CounterPage name="Pushed" />);
+    const alert = CommonUtil.showAlertDialog(navigator, '确认退出?');
+    const loading = CommonUtil.showLoadingDialog(navigator);
+    expect(navigator.getSnapshot().stack.map((e) => e.kind)).toEqual(['page', 'page', 'dialog', 'dialog']);
+
+    navigator.popDialog();
+    await expect(loading).resolves.toBeUndefined();
+    await expect.element(page.getByRole('dialog', { name: '加载中' })).not.toBeInTheDocument();
+    await expect.element(page.getByRole('alertdialog', { name: '确认退出?' })).toBeVisible();
+    navigator.popDialog();
+    await expect(alert).resolves.toBeUndefined();
+    await expect.element(page.getByRole('button', { name: 'Pushed: 0' })).toBeVisible();
+    // No dialog left on top: the pushed page stays.
+    navigator.popDialog();
+    expect(navigator.getSnapshot().stack).toHaveLength(2);
+    expect(unmounted).toEqual([]);
+    CommonUtil.closePage(navigator);
+    await expect(pushed).resolves.toBeUndefined();
+  });
+
+  it('takes the page under a dialog out of reach: inert and hidden from screen readers, until it closes', async () => {
+    const navigator = await renderStart();
+    const start = page.getByRole('button', { name: 'Start: 0' });
+    const hiddenStart = page.getByRole('button', { name: 'Start: 0', includeHidden: true });
+    void CommonUtil.showAlertDialog(navigator, '确认退出?');
+    await expect.element(page.getByRole('alertdialog', { name: '确认退出?' })).toBeVisible();
+    await expect.element(start).not.toBeInTheDocument();
+    expect(hiddenStart.element().closest('[inert]')).not.toBeNull();
+
+    const loading = CommonUtil.showLoadingDialog(navigator);
+    // The alert under the loading dialog is out of reach too.
+    await expect.element(page.getByRole('alertdialog')).not.toBeInTheDocument();
+    navigator.popDialog();
+    await loading;
+    await expect.element(page.getByRole('alertdialog', { name: '确认退出?' })).toBeVisible();
+    await userEvent.keyboard('{Escape}');
+    await expect.element(start).toBeVisible();
+    expect(start.element().closest('[inert]')).toBeNull();
+    await userEvent.click(start);
+    await expect.element(page.getByRole('button', { name: 'Start: 1' })).toBeVisible();
+  });
+
+  it('renders without an onReady callback, as the app root does', async () => {
+    const errors: unknown[] = [];
+    const onError = (event: ErrorEvent) => {
+      errors.push(event.error);
+      event.preventDefault();
+    };
+    window.addEventListener('error', onError);
+    try {
+      await render(<Navigator routes={routes} initialRoute="Next" />);
+      await userEvent.click(page.getByRole('button', { name: 'Next : 0' }));
+      await expect.element(page.getByRole('button', { name: 'Next : 1' })).toBeVisible();
+      expect(errors).toEqual([]);
+    } finally {
+      window.removeEventListener('error', onError);
+    }
   });
 });
