@@ -268,6 +268,12 @@ export const excused = [
     reason: 'equivalent: counting down gives every entry an id of its own too',
   },
   {
+    file: 'src/widget/SeparatorWidget.tsx',
+    original: "'content-box'",
+    replacement: '""',
+    reason: 'equivalent: with no padding and no border, either box model gives the line the same box',
+  },
+  {
     file: 'src/common/util/PressFeedback.ts',
     original: "''",
     near: "pressedAttribute, ''",

@@ -43,4 +43,16 @@ describe('SeparatorWidget', () => {
       expect(getComputedStyle(line).backgroundColor).toBe('rgb(234, 234, 234)');
     },
   );
+
+  it('keeps its line in a flex column too short for its rows', async () => {
+    const fixed = <div style={{ height: 50, flex: 'none' }} />;
+    await render(
+      <div style={{ display: 'flex', flexDirection: 'column', width: 375, height: 60 }}>
+        {fixed}
+        <SeparatorWidget />
+        {fixed}
+      </div>,
+    );
+    expect(page.getByRole('separator').element().getBoundingClientRect().height).toBe(1);
+  });
 });
