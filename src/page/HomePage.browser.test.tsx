@@ -7,7 +7,6 @@ import type { NavigatorState } from '../common/util/Navigator';
 import { CommonUtil } from '../common/util/CommonUtil';
 import * as Toast from '../common/util/Toast';
 import { listenHostEvents, openWebView } from '../platform/hostBridge';
-import { eventChannel, interactionChannel } from '../platform/hostBridge/definitions';
 import { showReportFrame } from '../platform/hostBridge/reportFrame';
 
 vi.mock('../common/util/Toast', { spy: true });
@@ -276,8 +275,11 @@ describe('HomePage', () => {
           Plugins: Record<string, { notifyListeners(name: string, event: object): Promise<void> }>;
         };
       };
+      // The names the native host registers and raises under, as it spells them.
       const raise = (value: string) =>
-        Capacitor.Plugins[interactionChannel].notifyListeners(eventChannel, { value });
+        Capacitor.Plugins['com.lmq.vastrel.interaction'].notifyListeners('com.lmq.vastrel.interation.event', {
+          value,
+        });
       // The plugin loaded before the page listens, so that the listeners register in the order asked.
       await raise('loaded');
       const navigator = await renderHome();
