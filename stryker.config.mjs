@@ -236,12 +236,6 @@ export const excused = [
       "equivalent: only 'close' lets the back action close a dialog; any other value refuses it, as 'refuse' does",
   },
   {
-    file: 'src/page/signInAnswer.ts',
-    original: "typeof orgId !== 'number'",
-    replacement: 'false',
-    reason: 'equivalent: Number.isFinite is false for every value that is not a number',
-  },
-  {
     file: 'src/page/appNavigation.ts',
     original: "{ type: '' }",
     replacement: '{}',
