@@ -328,6 +328,8 @@ describe('HomePage', () => {
         });
         stop();
         expect(pageNames(navigator)).toEqual(['Home']);
+        // The report is still shown: only "tokenInvalid" ends it.
+        expect(document.querySelector('.report-frame iframe')).not.toBeNull();
         expect(Toast.showToast).not.toHaveBeenCalled();
         expect(await LocalStorage.get('is_login')).toBe(true);
       },
