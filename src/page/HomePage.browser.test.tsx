@@ -335,6 +335,21 @@ describe('HomePage', () => {
       },
     );
 
+    it('passes on only the text messages of the report: a list that reads "tokenInvalid" as text is dropped', async () => {
+      const navigator = await renderHome();
+      const { heard, stop } = listenAfterThePage();
+      const report = await shownReport();
+      await vi.waitFor(() => {
+        window.dispatchEvent(new MessageEvent('message', { data: ['tokenInvalid'], source: report }));
+        postFrom(report, 'ready');
+        expect(heard).toContain('ready');
+      });
+      stop();
+      expect(heard.every((value) => value === 'ready')).toBe(true);
+      expect(pageNames(navigator)).toEqual(['Home']);
+      expect(Toast.showToast).not.toHaveBeenCalled();
+    });
+
     it('ignores "tokenInvalid" posted by a frame the host did not open', async () => {
       const navigator = await renderHome();
       const { heard, stop } = listenAfterThePage();
