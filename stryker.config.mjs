@@ -256,6 +256,21 @@ export const excused = [
   },
 
   {
+    file: 'src/page/WelcomePage.tsx',
+    original: '!active',
+    replacement: 'false',
+    reason:
+      'equivalent: a page gone before the sign-in flag is read is stopped by the check after the next read; ' +
+      'it only reads the stores once more',
+  },
+  {
+    file: 'src/page/WelcomePage.tsx',
+    original: '[navigation]',
+    replacement: '[]',
+    reason: 'equivalent: a page keeps the navigator it was mounted under for its whole life',
+  },
+
+  {
     file: 'src/common/util/Navigator.tsx',
     original: 'this.nextId++',
     replacement: 'this.nextId--',

@@ -78,6 +78,7 @@ describe('WelcomePage', () => {
       ['no display name', { username: undefined }],
       ['a display name that is not text', { username: true }],
       ['no organisation name', { orgName: undefined }],
+      ['an organisation name that is a number', { orgName: 102 }],
       ['no organisation id', { orgId: undefined }],
       ['an organisation id that is a boolean', { orgId: false }],
       ['an organisation id past the exact integers', { orgId: 2 ** 53 }],
@@ -121,5 +122,29 @@ describe('WelcomePage', () => {
 
     answer(undefined);
     await vi.waitFor(() => expect(topPage(navigator as NavigatorState)?.type).toBe(LoginPage));
+  });
+
+  it.each<[string, StoredValue | undefined]>([
+    ['token', undefined],
+    ['password', 'Secret1'],
+  ])('changes no page when the app has gone before the read of "%s" answers', async (key, value) => {
+    await seed({ ...signedIn, password: 'Secret1' });
+    const read = LocalStorage.get.bind(LocalStorage);
+    let answer: ((value: StoredValue | undefined) => void) | undefined;
+    const get = vi
+      .spyOn(LocalStorage, 'get')
+      .mockImplementation((asked) =>
+        asked === key ? new Promise((resolve) => (answer = resolve)) : read(asked),
+      );
+    const leave = vi.spyOn(NavigatorState.prototype, 'pushNamedAndRemoveAll');
+    const screen = await render(<MyApp />);
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    await screen.unmount();
+    answer?.(value);
+    // The page's reads and its move would each be done within a few turns.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(leave).not.toHaveBeenCalled();
+    get.mockRestore();
+    expect(await stored()).toEqual({ ...signedIn, password: 'Secret1' });
   });
 });
