@@ -236,6 +236,14 @@ export const excused = [
       "equivalent: only 'close' lets the back action close a dialog; any other value refuses it, as 'refuse' does",
   },
   {
+    file: 'src/page/signInAnswer.ts',
+    original: "typeof orgId !== 'string' && typeof orgId !== 'number'",
+    replacement: 'false',
+    reason:
+      'equivalent: the address check that follows refuses every value that is neither text nor a number; ' +
+      'the kind test is there for the type of `orgId`',
+  },
+  {
     file: 'src/page/appNavigation.ts',
     original: "{ type: '' }",
     replacement: '{}',
