@@ -4,17 +4,9 @@ import { join } from 'node:path';
 import { preview, type Plugin, type PreviewServer } from 'vite';
 import { recordToasts } from '../toastRecord';
 import { probe, probeCount, probePath, type ProbeEntry } from './probe';
+import { readBody } from '../readBody';
 
 const probeScript = `(${recordToasts.toString()})();\n(${probe.toString()})(${JSON.stringify(`./${probePath}`)}, ${JSON.stringify(probeCount)});`;
-
-function readBody(req: IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
-  });
-}
 
 /**
  * Passes a request on to the device simulator's channel on `port` (e2e/device/channel.ts), and its answer
