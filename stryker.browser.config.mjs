@@ -7,7 +7,7 @@ import base, { nodeTested } from './stryker.config.mjs';
  */
 export default {
   ...base,
-  vitest: { configFile: 'vitest.mutation.browser.config.ts' },
+  vitest: { configFile: 'vitest.mutation.browser.config.ts', dir: 'src' },
   mutate: [
     'src/**/*.{ts,tsx}',
     '!**/*.test.{ts,tsx}',
