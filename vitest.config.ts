@@ -1,5 +1,6 @@
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig, type TestProjectInlineConfiguration } from 'vitest/config';
+import { phoneCommands } from './e2e/device/browserCommands.ts';
 import { demoServerPlugin } from './server/vitePlugin.ts';
 import { chromiumArgs, chromiumPath } from './tools/chromium.ts';
 import { runtimeConfig, runtimeDeps, shippedRuntime } from './tools/runtime.ts';
@@ -69,6 +70,8 @@ function browserProject(
           launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
         }),
         instances: [{ browser: 'chromium' }],
+        // A page can be a phone's WebView, its plugins answered by the device simulator (src/test/phone.ts).
+        commands: phoneCommands,
       },
     },
   };

@@ -4,12 +4,12 @@ import type { AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
 import { CookieJar } from 'tough-cookie';
 import capacitorConfig from '../../capacitor.config.ts';
-import { closedPort } from '../../src/test/testServer';
-import { NativeChannel } from './channel';
-import { nativeHttpRequest, NativeHttpError, type NativeHttpOptions } from './nativeHttp';
-import { hostPluginName, pluginHeaders, type NativePlatform } from './plugins';
-import { serveFromShell, shellOrigin } from './shell';
-import { nativeBinding, nativePatches, webViewScript } from './webView';
+import { closedPort } from '../../src/test/testServer.ts';
+import { NativeChannel } from './channel.ts';
+import { nativeHttpRequest, NativeHttpError, type NativeHttpOptions } from './nativeHttp.ts';
+import { hostPluginName, pluginHeaders, type NativePlatform } from './plugins.ts';
+import { serveFromShell, shellOrigin } from './shell.ts';
+import { nativeBinding, nativePatches, webViewScript } from './webView.ts';
 
 export type { NativePlatform } from './plugins';
 
@@ -181,13 +181,13 @@ export class Device {
   }
 
   /**
-   * An iPhone whose page is in WebKit at `pageUrl`, reached through a channel (channel.ts) instead of
-   * Playwright's page: the page loads the channel's bridge script ("/bridge.js") before its own, and
-   * reaches the channel where `reach` says. No route stands between the page and the server there, and
-   * the insets stay WebKit's.
+   * A phone whose page is at `pageUrl`, reached through a channel (channel.ts) instead of Playwright's
+   * page: an iPhone in WebKit, or either phone in a Vitest page. The page loads the channel's bridge script
+   * ("/bridge.js") before its own, and reaches the channel where `reach` says. No route stands between the
+   * page and the server there, and the insets stay the engine's.
    */
   static async overChannel(
-    options: DeviceOptions & { platform: 'ios' },
+    options: DeviceOptions,
     pageUrl: string,
     /** Where the page reaches the channel, given the channel's own address. */
     reach: (channelUrl: string) => string,

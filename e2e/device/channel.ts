@@ -1,7 +1,7 @@
 import { once } from 'node:events';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { readBody } from '../readBody';
+import { readBody } from '../readBody.ts';
 
 /** What the page's bridge sends the native side: a plugin call's JSON, from one document. */
 export type CallListener = (documentId: string, json: string) => void;

@@ -2,7 +2,7 @@ import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import type { CookieJar } from 'tough-cookie';
 import type { NativePlatform } from './plugins';
-import { AndroidJsonFailure, parseAndroidJson } from './androidJson';
+import { AndroidJsonFailure, parseAndroidJson } from './androidJson.ts';
 
 /**
  * CapacitorHttp's native half, as Capacitor 8's sources do it: Android's `HttpRequestHandler` over

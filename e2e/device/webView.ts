@@ -44,8 +44,8 @@ export interface WebViewSettings {
   patches: NativePatches;
   headers: PluginHeader[];
   /**
-   * Where a page without Playwright's binding (WebKit) reaches the simulator: a channel's address
-   * (`e2e/webkit/nativeChannel.ts`). Absent: the binding.
+   * Where a page without Playwright's binding (WebKit, or a Vitest page) reaches the simulator: a channel's
+   * address (`channel.ts`). Absent: the binding.
    */
   channel?: string;
 }
@@ -65,8 +65,6 @@ export function webViewScript({
   channel,
 }: WebViewSettings): string {
   const { httpEnabled, cookiesEnabled } = patches;
-  // Android's WebView hands results to `androidBridge.onmessage`, which only the binding reaches here.
-  if (channel !== undefined && platform === 'android') throw new Error('A channel stands in for iOS only');
   if (cookiesEnabled) {
     // Its document.cookie patch talks to the native side synchronously, which this simulator cannot.
     throw new Error(
@@ -82,7 +80,7 @@ export function webViewScript({
   const entryPoint = `(function () {
   var documentId = Math.random().toString(36).slice(2) + Date.now().toString(36);
   Object.defineProperty(window, '__capacitorDocument', { value: documentId });
-  ${channel === undefined ? `var send = function (json) { window.${nativeBinding}(documentId, json); };` : channelTransport(channel)}
+  ${channel === undefined ? `var send = function (json) { window.${nativeBinding}(documentId, json); };` : channelTransport(channel, platform)}
   ${
     platform === 'android'
       ? `window.androidBridge = { postMessage: function (json) { send(String(json)); }, onmessage: null };
@@ -96,10 +94,15 @@ export function webViewScript({
 
 /**
  * Calls posted to the channel one after the other, and the native side's results and events heard from
- * its event stream, handed to the bridge as the WebView hands them (iOS: `Capacitor.fromNative`).
+ * its event stream, handed to the bridge as the WebView hands them (Android: the message port's
+ * `androidBridge.onmessage`; iOS: `Capacitor.fromNative`).
  */
-function channelTransport(channel: string): string {
+function channelTransport(channel: string, platform: NativePlatform): string {
   const base = JSON.stringify(channel);
+  const hand =
+    platform === 'android'
+      ? 'window.androidBridge.onmessage({ data: event.data })'
+      : 'window.Capacitor.fromNative(JSON.parse(event.data))';
   return `var calls = Promise.resolve();
   var send = function (json) {
     calls = calls.then(function () {
@@ -107,7 +110,7 @@ function channelTransport(channel: string): string {
     });
   };
   new EventSource(${base} + '/events?doc=' + documentId).onmessage = function (event) {
-    window.Capacitor.fromNative(JSON.parse(event.data));
+    ${hand};
   };`;
 }
 

@@ -1,0 +1,82 @@
+import type { BrowserCommand } from 'vitest/node';
+import { Device, hostEventChannel, type NativePlatform } from './Device.ts';
+import { hostPluginName } from './plugins.ts';
+
+/** What the phone around a Vitest page holds and has heard, for the page to check. */
+export interface PhoneRecord {
+  /** The preference store, by key. */
+  preferences: [string, string][];
+  /** The Keystore / Keychain, by the plugin's prefixed key. */
+  keychain: [string, string][];
+  /** Each "openWebView" argument the host received. */
+  hostCalls: Record<string, unknown>[];
+  /** Whether a listener of the page's waits on the host's event channel. */
+  hostListening: boolean;
+  unknownCalls: string[];
+  standInErrors: string[];
+}
+
+/** What a Vitest page can make its phone do. */
+export type PhoneAction =
+  | { kind: 'online'; online: boolean }
+  | { kind: 'hostEvent'; value: unknown }
+  /** A value in one of the native stores, as an earlier run of the app left it. */
+  | { kind: 'stored'; store: 'preferences' | 'keychain'; key: string; value: string }
+  /** Both native stores emptied, as a fresh install has them. */
+  | { kind: 'wipe' };
+
+const phones = new Map<string, Device>();
+let opened = 0;
+
+function phone(id: string): Device {
+  const device = phones.get(id);
+  if (!device) throw new Error(`No phone ${id}: it was never started, or it is stopped`);
+  return device;
+}
+
+/**
+ * The device simulator for Vitest's Chromium pages, as browser commands (they run in Node): a page
+ * becomes a phone's WebView by loading the script at `bridgeScript` before it loads Capacitor, and its
+ * plugin calls then reach the same stand-ins as the journeys' (Device.ts), through a channel of their own.
+ */
+export const phoneCommands = {
+  phoneStart: (async (_context, platform: NativePlatform, pageUrl: string, statusBarHeight?: number) => {
+    const device = await Device.overChannel({ platform, statusBarHeight }, pageUrl, (url) => url);
+    const id = String(++opened);
+    phones.set(id, device);
+    return { id, bridgeScript: `${String(device.channelUrl)}/bridge.js` };
+  }) satisfies BrowserCommand<[NativePlatform, string, number?]>,
+
+  phoneAct: (async (_context, id: string, action: PhoneAction) => {
+    const device = phone(id);
+    switch (action.kind) {
+      case 'online':
+        return device.setOnline(action.online);
+      case 'hostEvent':
+        return device.sendHostEvent(action.value);
+      case 'stored':
+        device[action.store].set(action.key, action.value);
+        return;
+      case 'wipe':
+        device.preferences.clear();
+        device.keychain.clear();
+    }
+  }) satisfies BrowserCommand<[string, PhoneAction]>,
+
+  phoneRecord: ((_context, id: string): PhoneRecord => {
+    const device = phone(id);
+    return {
+      preferences: [...device.preferences],
+      keychain: [...device.keychain],
+      hostCalls: device.hostCalls,
+      hostListening: device.isListening(hostPluginName, hostEventChannel),
+      unknownCalls: device.unknownCalls,
+      standInErrors: device.standInErrors,
+    };
+  }) satisfies BrowserCommand<[string]>,
+
+  phoneStop: (async (_context, id: string) => {
+    await phones.get(id)?.close();
+    phones.delete(id);
+  }) satisfies BrowserCommand<[string]>,
+};
