@@ -3,8 +3,8 @@
  * origin that serves the app (in development, the demo server mounted in the dev server).
  */
 function baseUrl(fromEnv: string | undefined): string {
-  const value =
-    fromEnv && fromEnv.length > 0 ? fromEnv : `${globalThis.location?.origin ?? 'http://localhost'}/`;
+  // An empty variable counts as unset.
+  const value = fromEnv || `${globalThis.location?.origin ?? 'http://localhost'}/`;
   return value.endsWith('/') ? value : `${value}/`;
 }
 
