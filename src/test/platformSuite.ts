@@ -1,4 +1,6 @@
+import type {} from '@vitest/browser-playwright';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { cdp } from 'vitest/browser';
 import type { DevicePlatform } from '../platform/device';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import { becomePhone, type Phone } from './phone';
@@ -36,6 +38,11 @@ function phoneBacking(phone: Phone, store: 'preferences' | 'keychain', prefix: s
     values: async () => underPrefix((await phone.record())[store], prefix),
     seed: (key, value) => phone.act({ kind: 'stored', store, key: prefix + key, value }),
   };
+}
+
+/** The page drawn under a bar `top` pixels high, edge to edge, as a phone draws it; 0 as a desktop. */
+async function setTopInset(top: number): Promise<void> {
+  await cdp().send('Emulation.setSafeAreaInsetsOverride', { insets: { top, bottom: 0, left: 0, right: 0 } });
 }
 
 /** What the phone's safe-area plugin answers for the status bar: neither platform's default. */
@@ -123,9 +130,15 @@ export async function describePlatformAdapters(platform: DevicePlatform): Promis
       expect(await hasNetworkConnection()).toBe(true);
     });
 
-    // iOS asks the safe-area plugin; Android and a browser read the page's inset, none in this page.
+    // iOS asks the safe-area plugin; Android and a browser read the page's inset.
     it(`takes the status bar's height from ${platform === 'ios' ? 'the plugin' : "the page's inset"}`, async () => {
-      expect(await queryStatusBarHeight()).toBe(platform === 'ios' ? statusBarHeight : 0);
+      const inset = 24;
+      await setTopInset(inset);
+      try {
+        expect(await queryStatusBarHeight()).toBe(platform === 'ios' ? statusBarHeight : inset);
+      } finally {
+        await setTopInset(0);
+      }
     });
   });
 
