@@ -14,7 +14,26 @@ vi.mock('@capacitor/core', () => ({
   },
 }));
 
-const { openWebView } = await import('./index');
+const { listenHostEvents, openWebView } = await import('./index');
+
+/** The rejections that `act` leaves unhandled, in the order Node reports them. */
+async function unhandledRejections(act: () => void): Promise<unknown[]> {
+  const unhandled = vi.fn();
+  process.on('unhandledRejection', unhandled);
+  try {
+    act();
+    // A turn of the event loop for what `act` started to settle. Node reports the rejections nobody
+    // handled in the order they happened; a later one, left unhandled on purpose, is reported in its
+    // turn: once it is, any of `act`'s would have been reported too.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const probe = new Error('probe');
+    void Promise.reject(probe);
+    await vi.waitFor(() => expect(unhandled).toHaveBeenCalledWith(probe, expect.anything()));
+    return unhandled.mock.calls.map(([reason]) => reason).filter((reason) => reason !== probe);
+  } finally {
+    process.off('unhandledRejection', unhandled);
+  }
+}
 
 describe('the host bridge', () => {
   it('is registered on the method channel and sends "openWebView" with exactly prefix, route and suffix', () => {
@@ -34,16 +53,12 @@ describe('the host bridge', () => {
   });
 
   it('lets a host without a handler fail quietly', async () => {
-    const unhandled = vi.fn();
-    process.on('unhandledRejection', unhandled);
     plugin.openWebView = () => Promise.reject(new Error('"openWebView" not implemented'));
-    expect(() => openWebView('p', '/r', '?s')).not.toThrow();
-    // Node reports the rejections nobody handled in the order they happened; a second one, left unhandled
-    // on purpose, is reported in its turn: once it is, the host's refusal would have been reported too.
-    const probe = new Error('probe');
-    void Promise.reject(probe);
-    await vi.waitFor(() => expect(unhandled).toHaveBeenCalled());
-    process.off('unhandledRejection', unhandled);
-    expect(unhandled.mock.calls.map(([reason]) => reason)).toEqual([probe]);
+    expect(await unhandledRejections(() => openWebView('p', '/r', '?s'))).toEqual([]);
+  });
+
+  it('lets a host without the event channel fail quietly, and its cancel with it', async () => {
+    plugin.addListener.mockRejectedValue(new Error('"addListener" not implemented'));
+    expect(await unhandledRejections(() => listenHostEvents(() => undefined)())).toEqual([]);
   });
 });
