@@ -1,5 +1,6 @@
+import type {} from '@vitest/browser-playwright';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { page, userEvent } from 'vitest/browser';
+import { cdp, page, userEvent } from 'vitest/browser';
 import { showReportFrame, type ReportFrame } from './reportFrame';
 
 /** The app under the report: a button of its own, and a part that was inert before the report came. */
@@ -48,6 +49,26 @@ describe('the report frame', () => {
     await expect.element(dialog).not.toBeInTheDocument();
     expect([app.inert, asleep.inert]).toEqual([false, true]);
     expect(document.activeElement).toBe(button);
+  });
+
+  it('fills the window: the close button at the end of a bar that clears the status bar, the page in all the rest', async () => {
+    renderApp();
+    const inset = { top: 24, bottom: 0, left: 0, right: 0 };
+    await cdp().send('Emulation.setSafeAreaInsetsOverride', { insets: inset });
+    try {
+      show('about:blank');
+      const box = (element: Element) => element.getBoundingClientRect().toJSON() as DOMRect;
+      const dialog = box(page.getByRole('dialog').element());
+      const close = box(page.getByRole('button', { name: '关闭' }).element());
+      const report = box(page.getByTitle('报表页面').element());
+      expect(dialog).toMatchObject({ top: 0, left: 0, width: innerWidth, height: innerHeight });
+      expect(close.top).toBeGreaterThanOrEqual(inset.top);
+      expect(close.right).toBe(dialog.right);
+      expect(report.top).toBeGreaterThanOrEqual(close.bottom);
+      expect(report).toMatchObject({ left: 0, width: innerWidth, bottom: innerHeight });
+    } finally {
+      await cdp().send('Emulation.setSafeAreaInsetsOverride', { insets: { ...inset, top: 0 } });
+    }
   });
 
   it("takes Escape before the app's own back action, and leaves every other key, and Escape once closed, to the app", async () => {
