@@ -332,6 +332,22 @@ export const excused = [
     near: ": '';",
     reason: 'log text of a failure: the description of what the native client or fetch rejected with',
   },
+
+  // The platform adapters, the host bridge and the report frame.
+  {
+    file: 'src/platform/hostBridge/reportFrame.ts',
+    original: "'button'",
+    replacement: '""',
+    near: 'closeButton.type',
+    reason: 'equivalent: the close button stands in no form, so as a submit button it submits nothing',
+  },
+  {
+    file: 'src/platform/hostBridge/reportFrame.ts',
+    original: 'returnFocus instanceof HTMLElement && returnFocus.isConnected',
+    replacement: 'returnFocus instanceof HTMLElement || returnFocus.isConnected',
+    reason:
+      'equivalent: what had the focus is always an HTML element (a control or a heading, else the body; the icons take none), and one taken out of the page takes no focus, so focusing it anyway changes nothing',
+  },
 ];
 
 const fold = (text) => text.replace(/\s+/g, ' ').trim();
