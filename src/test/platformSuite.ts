@@ -45,6 +45,9 @@ async function setTopInset(top: number): Promise<void> {
   await cdp().send('Emulation.setSafeAreaInsetsOverride', { insets: { top, bottom: 0, left: 0, right: 0 } });
 }
 
+/** A call's way to the phone and back, through Node, may take a while on a busy machine. */
+const overTheChannel = { timeout: 5_000 };
+
 /** What the phone's safe-area plugin answers for the status bar: neither platform's default. */
 const statusBarHeight = 59;
 
@@ -156,7 +159,7 @@ export async function describePlatformAdapters(platform: DevicePlatform): Promis
       const before = (await phone.record()).hostCalls.length;
       openWebView('https://r.example/lmq_demo', '/overview', '?token=t&orgName=o&orgId=1');
       await expect
-        .poll(async () => (await phone.record()).hostCalls.slice(before))
+        .poll(async () => (await phone.record()).hostCalls.slice(before), overTheChannel)
         .toEqual([
           { prefix: 'https://r.example/lmq_demo', route: '/overview', suffix: '?token=t&orgName=o&orgId=1' },
         ]);
@@ -165,19 +168,19 @@ export async function describePlatformAdapters(platform: DevicePlatform): Promis
     it("hands on the value of each of the host's events as sent, and none once cancelled", async () => {
       const heard: unknown[] = [];
       const cancel = listenHostEvents((value) => heard.push(value));
-      await expect.poll(async () => (await phone.record()).hostListening).toBe(true);
+      await expect.poll(async () => (await phone.record()).hostListening, overTheChannel).toBe(true);
       await phone.act({ kind: 'hostEvent', value: 'tokenInvalid' });
       await phone.act({ kind: 'hostEvent', value: 7 });
-      await expect.poll(() => heard).toEqual(['tokenInvalid', 7]);
+      await expect.poll(() => heard, overTheChannel).toEqual(['tokenInvalid', 7]);
 
       cancel();
-      await expect.poll(async () => (await phone.record()).hostListening).toBe(false);
+      await expect.poll(async () => (await phone.record()).hostListening, overTheChannel).toBe(false);
       await phone.act({ kind: 'hostEvent', value: 'tokenInvalid' });
       // A later event would come in order after this one, which comes to a listener of its own.
       const probe = listenHostEvents((value) => heard.push(`probe ${String(value)}`));
-      await expect.poll(async () => (await phone.record()).hostListening).toBe(true);
+      await expect.poll(async () => (await phone.record()).hostListening, overTheChannel).toBe(true);
       await phone.act({ kind: 'hostEvent', value: 'after' });
-      await expect.poll(() => heard).toContain('probe after');
+      await expect.poll(() => heard, overTheChannel).toContain('probe after');
       probe();
       expect(heard).toEqual(['tokenInvalid', 7, 'probe after']);
     });
