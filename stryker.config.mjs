@@ -338,16 +338,16 @@ export const excused = [
     file: 'src/platform/hostBridge/reportFrame.ts',
     original: "'button'",
     replacement: '""',
-    near: 'closeButton.type',
+    near: "closeButton.type = 'button'",
     reason: 'equivalent: the close button stands in no form, so as a submit button it submits nothing',
   },
-  {
+  ...['true', 'returnFocus instanceof HTMLElement || returnFocus.isConnected'].map((replacement) => ({
     file: 'src/platform/hostBridge/reportFrame.ts',
     original: 'returnFocus instanceof HTMLElement && returnFocus.isConnected',
-    replacement: 'returnFocus instanceof HTMLElement || returnFocus.isConnected',
+    replacement,
     reason:
       'equivalent: what had the focus is always an HTML element (a control or a heading, else the body; the icons take none), and one taken out of the page takes no focus, so focusing it anyway changes nothing',
-  },
+  })),
 ];
 
 const fold = (text) => text.replace(/\s+/g, ' ').trim();

@@ -62,4 +62,24 @@ describe('the web host, through the bridge', () => {
     probe();
     expect(heard).toEqual(['tokenInvalid']);
   });
+
+  it('ignores a message that comes while it shows no report, from the window of one it closed too', async () => {
+    const heard: unknown[] = [];
+    const cancel = listenHostEvents((value) => heard.push(value));
+    openWebView('about:', 'blank', '');
+    await expect.poll(() => shownPages()).toHaveLength(1);
+    const closed = shownPages()[0].contentWindow;
+    await userEvent.click(page.getByRole('button', { name: '关闭' }));
+    const errors: unknown[] = [];
+    const onError = (event: ErrorEvent) => errors.push(event.error);
+    window.addEventListener('error', onError);
+    try {
+      window.dispatchEvent(new MessageEvent('message', { data: 'tokenInvalid', source: closed }));
+    } finally {
+      window.removeEventListener('error', onError);
+      cancel();
+    }
+    expect(errors).toEqual([]);
+    expect(heard).toEqual([]);
+  });
 });
