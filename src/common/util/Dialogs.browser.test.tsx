@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { emulateReducedMotion } from '../../test/emulateMotion';
 import { renderNavigator } from '../../test/renderNavigator';
 import { CommonUtil } from './CommonUtil';
 import type { NavigatorState } from './Navigator';
@@ -160,6 +161,25 @@ describe('the alert when the keyboard changes the room it has', () => {
     const box = element.getBoundingClientRect();
     expect((box.top + box.bottom) / 2).toBeCloseTo(190, 0);
   });
+  it('jumps to its new place when the user asks for reduced motion', async () => {
+    await emulateReducedMotion('reduce');
+    try {
+      const navigator = await renderHome();
+      void CommonUtil.showAlertDialog(navigator, '确认?');
+      await expect.element(alert()).toBeVisible();
+      const element = alert().element() as HTMLElement;
+      const animate = vi.spyOn(element, 'animate');
+      await page.viewport(375, 380);
+      await vi.waitFor(() => expect(animate).toHaveBeenCalled());
+      expect(animate.mock.calls.map(([, timing]) => (timing as KeyframeAnimationOptions).duration)).toEqual([
+        0,
+      ]);
+      const box = element.getBoundingClientRect();
+      expect((box.top + box.bottom) / 2).toBeCloseTo(190, 0);
+    } finally {
+      await emulateReducedMotion(undefined);
+    }
+  });
 });
 
 describe('CommonUtil.showLoadingDialog', () => {
@@ -190,4 +210,42 @@ describe('CommonUtil.showLoadingDialog', () => {
     expect(indicator?.getBoundingClientRect().width).toBe(20);
     expect(loading().element().textContent).toBe('');
   });
+});
+
+describe('the keyboard focus', () => {
+  it.each([
+    {
+      overlay: 'the alert',
+      show: (navigator: NavigatorState) => CommonUtil.showAlertDialog(navigator, '确认?'),
+      focused: () => alert().getByRole('button', { name: '取消' }),
+    },
+    {
+      overlay: 'an alert without "取消"',
+      show: (navigator: NavigatorState) =>
+        CommonUtil.showAlertDialog(navigator, '提示', { showCancelAction: false }),
+      focused: () => alert().getByRole('button', { name: '确定' }),
+    },
+    {
+      overlay: 'the loading dialog',
+      show: (navigator: NavigatorState) => CommonUtil.showLoadingDialog(navigator),
+      focused: () => page.getByRole('dialog', { name: '加载中' }),
+    },
+  ])(
+    'goes into $overlay while it is shown, and back to what had it once it closes',
+    async ({ show, focused }) => {
+      const { navigator } = await renderNavigator(
+        { Home: () => <button type="button">我的</button> },
+        'Home',
+      );
+      const mine = page.getByRole('button', { name: '我的' });
+      await userEvent.click(mine);
+      await expect.element(mine).toHaveFocus();
+
+      const closed = show(navigator);
+      await expect.element(focused()).toHaveFocus();
+      navigator.pop();
+      await closed;
+      await expect.element(mine).toHaveFocus();
+    },
+  );
 });
