@@ -89,6 +89,51 @@ describe('Navigator', () => {
     expect(navigator.getSnapshot().stack).toHaveLength(1);
   });
 
+  it('replaces only the top page: the pages under it stay, with their state', async () => {
+    const navigator = await renderStart();
+    await page.getByRole('button', { name: 'Start: 0' }).click();
+    void CommonUtil.openPage(navigator, <CounterPage name="Pushed" />);
+    await expect.element(page.getByRole('button', { name: 'Pushed: 0' })).toBeVisible();
+    navigator.pushReplacementNamed('Next', { label: 'r' });
+    await expect.element(page.getByRole('button', { name: 'Next r: 0' })).toBeVisible();
+    expect(unmounted).toEqual(['Pushed']);
+    CommonUtil.closePage(navigator);
+    await expect.element(page.getByRole('button', { name: 'Start: 1' })).toBeVisible();
+  });
+
+  it('refuses a route it does not have, naming it, and leaves the stack as it was', async () => {
+    const navigator = await renderStart();
+    const before = navigator.getSnapshot();
+    expect(() => navigator.pushReplacementNamed('Nowhere')).toThrow('Unknown route: Nowhere');
+    expect(() => navigator.pushNamedAndRemoveAll('Nowhere')).toThrow('Unknown route: Nowhere');
+    expect(navigator.getSnapshot()).toBe(before);
+  });
+
+  it('slides a pushed page in, and out when it is popped, out of reach, before it leaves the tree', async () => {
+    const navigator = await renderStart();
+    const slides = (name: string) =>
+      page
+        .getByRole('button', { name, includeHidden: true })
+        .element()
+        .closest('.nav-page')
+        ?.getAnimations()
+        .map((animation) => (animation as CSSAnimation).animationName);
+    // The first page is shown as it is.
+    expect(slides('Start: 0')).toEqual([]);
+    void CommonUtil.openPage(navigator, <CounterPage name="Pushed" />);
+    await expect.element(page.getByRole('button', { name: 'Pushed: 0' })).toBeInTheDocument();
+    expect(slides('Pushed: 0')).toEqual(['nav-slide-in']);
+
+    CommonUtil.closePage(navigator);
+    await expect.element(page.getByRole('button', { name: 'Start: 0' })).toBeVisible();
+    // Still drawn while it slides out, but no longer a page anyone can reach.
+    expect(slides('Pushed: 0')).toEqual(['nav-slide-out']);
+    expect(page.getByRole('button', { name: 'Pushed: 0' }).query()).toBeNull();
+    expect(unmounted).toEqual([]);
+    await vi.waitFor(() => expect(unmounted).toEqual(['Pushed']));
+    expect(document.querySelectorAll('.nav-page')).toHaveLength(1);
+  });
+
   it('closes the dialogs over the page it replaces, without their callbacks', async () => {
     const navigator = await renderStart();
     const cb = vi.fn();
