@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
+import { page } from 'vitest/browser';
 import type { DevicePlatform } from '../../platform/device';
 import { emulateReducedMotion } from '../../test/emulateMotion';
 import { frames, frameWhen } from '../../test/frames';
@@ -30,6 +31,17 @@ async function opacitiesOf(text: string): Promise<string[]> {
 
 describe('the toast', () => {
   afterEach(() => emulateReducedMotion(undefined));
+
+  // First in the file: the region is made with the first toast of the page.
+  it('is read from a polite status region that takes no room on screen', async () => {
+    showToast('已保存');
+    const region = page.getByRole('status');
+    await expect.element(region).toHaveTextContent('已保存');
+    await expect.element(region).toHaveAttribute('aria-live', 'polite');
+    const box = region.element().getBoundingClientRect();
+    expect([box.width, box.height]).toEqual([1, 1]);
+    await vi.waitFor(() => expect(toastBox()).toBeNull(), { timeout: 5000 });
+  });
 
   it('appears and goes at once while the user asks for reduced motion, and fades once the wish is gone', async () => {
     await emulateReducedMotion('reduce');
