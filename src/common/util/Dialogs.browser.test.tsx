@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { emulateReducedMotion } from '../../test/emulateMotion';
 import { renderNavigator } from '../../test/renderNavigator';
 import { CommonUtil } from './CommonUtil';
 import type { NavigatorState } from './Navigator';
@@ -161,24 +160,24 @@ describe('the alert when the keyboard changes the room it has', () => {
     const box = element.getBoundingClientRect();
     expect((box.top + box.bottom) / 2).toBeCloseTo(190, 0);
   });
-  it('jumps to its new place when the user asks for reduced motion', async () => {
-    await emulateReducedMotion('reduce');
-    try {
-      const navigator = await renderHome();
-      void CommonUtil.showAlertDialog(navigator, '确认?');
-      await expect.element(alert()).toBeVisible();
-      const element = alert().element() as HTMLElement;
-      const animate = vi.spyOn(element, 'animate');
-      await page.viewport(375, 380);
-      await vi.waitFor(() => expect(animate).toHaveBeenCalled());
-      expect(animate.mock.calls.map(([, timing]) => (timing as KeyframeAnimationOptions).duration)).toEqual([
-        0,
-      ]);
-      const box = element.getBoundingClientRect();
-      expect((box.top + box.bottom) / 2).toBeCloseTo(190, 0);
-    } finally {
-      await emulateReducedMotion(undefined);
-    }
+  it('follows the visual viewport as it scrolls over the keyboard', async () => {
+    const viewport = new KeyboardOverLayout(window.innerHeight);
+    vi.spyOn(window, 'visualViewport', 'get').mockReturnValue(viewport as unknown as VisualViewport);
+    const navigator = await renderHome();
+    void CommonUtil.showAlertDialog(navigator, '确认?');
+    await expect.element(alert()).toBeVisible();
+    const centre = () => {
+      const box = alert().element().getBoundingClientRect();
+      return (box.top + box.bottom) / 2;
+    };
+    viewport.height = 380;
+    viewport.dispatchEvent(new Event('resize'));
+    await vi.waitFor(() => expect(centre()).toBeCloseTo(190, 0));
+
+    // Scrolled down by 50 (to show a field, say): the keyboard now covers the layout from 430 down.
+    viewport.offsetTop = 50;
+    viewport.dispatchEvent(new Event('scroll'));
+    await vi.waitFor(() => expect(centre()).toBeCloseTo(215, 0));
   });
 });
 
@@ -209,6 +208,28 @@ describe('CommonUtil.showLoadingDialog', () => {
     const indicator = loading().element().querySelector('svg');
     expect(indicator?.getBoundingClientRect().width).toBe(20);
     expect(loading().element().textContent).toBe('');
+  });
+
+  it('spreads the twelve spokes of the indicator round its circle, each fading 1/12 s after the one before', async () => {
+    const navigator = await renderHome();
+    void CommonUtil.showLoadingDialog(navigator);
+    await expect.element(loading()).toBeVisible();
+    const indicator = loading().element().querySelector('svg') as SVGSVGElement;
+    const middle = indicator.getBoundingClientRect();
+    const spokes = [...indicator.querySelectorAll('rect')];
+    const angles = spokes.map((spoke) => {
+      const box = spoke.getBoundingClientRect();
+      const [x, y] = [box.x + box.width / 2 - middle.x - 10, middle.y + 10 - (box.y + box.height / 2)];
+      return (Math.round((Math.atan2(x, y) * 180) / Math.PI) + 360) % 360;
+    });
+    expect(angles).toEqual(Array.from({ length: 12 }, (_, i) => i * 30));
+    // All under way from the start, so the indicator turns at once.
+    const delays = spokes.map((spoke) => parseFloat(getComputedStyle(spoke).animationDelay));
+    for (const [i, delay] of delays.entries()) {
+      expect(delay).toBeGreaterThanOrEqual(-1);
+      expect(delay).toBeLessThan(0);
+      if (i > 0) expect(delay - delays[i - 1]).toBeCloseTo(1 / 12, 3);
+    }
   });
 });
 
