@@ -375,6 +375,16 @@ export const excused = [
     original: 'target.current?.focus',
     reason: 'equivalent: an overlay draws its element whenever it is shown, so the ref is set',
   },
+  ...[
+    { original: 'this.snapshot.stack.length > 0' },
+    { original: "top.kind === 'page'", near: "stack.length === 1 && top.kind === 'page'" },
+  ].map((entry) => ({
+    file: 'src/common/util/Navigator.tsx',
+    ...entry,
+    reason:
+      'equivalent: the navigator is made with its first page, so a push always lands over a page and a stack ' +
+      'of one is that page',
+  })),
 ];
 
 const fold = (text) => text.replace(/\s+/g, ' ').trim();
