@@ -334,7 +334,6 @@ export const excused = [
   ...["{ transform: 'none' }", "'none'"].map((original) => ({
     file: 'src/common/util/Dialogs.tsx',
     original,
-    near: "transform: 'none'",
     reason: "equivalent: a last keyframe without a valid transform ends on the alert's own, which is none",
   })),
   ...['viewport?.addEventListener', 'viewport?.removeEventListener'].map((original) => ({
