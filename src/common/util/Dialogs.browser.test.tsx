@@ -116,7 +116,10 @@ describe('the alert when the keyboard changes the room it has', () => {
     }
   }
 
-  afterEach(() => page.viewport(375, 667));
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    await page.viewport(375, 667);
+  });
 
   it.each([
     {
