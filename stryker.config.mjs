@@ -265,25 +265,11 @@ export const excused = [
 
   {
     file: 'src/page/WelcomePage.tsx',
-    original: '!active',
-    replacement: 'false',
-    reason:
-      'equivalent: a page gone before the sign-in flag is read is stopped by the check after the next read; ' +
-      'it only reads the stores once more',
-  },
-  {
-    file: 'src/page/WelcomePage.tsx',
     original: '[navigation]',
     replacement: '[]',
     reason: 'equivalent: a page keeps the navigator it was mounted under for its whole life',
   },
 
-  {
-    file: 'src/common/util/Navigator.tsx',
-    original: 'this.nextId++',
-    replacement: 'this.nextId--',
-    reason: 'equivalent: counting down gives every entry an id of its own too',
-  },
   {
     file: 'src/widget/SeparatorWidget.tsx',
     original: "'content-box'",
@@ -347,6 +333,72 @@ export const excused = [
     replacement,
     reason:
       'equivalent: what had the focus is always an HTML element (a control or a heading, else the body; the icons take none), and one taken out of the page takes no focus, so focusing it anyway changes nothing',
+  })),
+
+  // The dialogs, the toast, the overlay focus, the wish for reduced motion, the navigator.
+  {
+    file: 'src/common/util/Dialogs.tsx',
+    original: '!barrier || !alert',
+    reason: 'equivalent: the alert draws both of its elements, so both refs are set when its effect runs',
+  },
+  {
+    file: 'src/common/util/Dialogs.tsx',
+    original: '[barrierRef, alertRef]',
+    replacement: '[]',
+    reason: 'equivalent: a ref object is the same for the whole life of the alert',
+  },
+  ...["{ transform: 'none' }", "'none'"].map((original) => ({
+    file: 'src/common/util/Dialogs.tsx',
+    original,
+    reason: "equivalent: a last keyframe without a valid transform ends on the alert's own, which is none",
+  })),
+  ...['viewport?.addEventListener', 'viewport?.removeEventListener'].map((original) => ({
+    file: 'src/common/util/Dialogs.tsx',
+    original,
+    reason: 'equivalent: every engine the app runs in (Chromium, WebKit) has a visual viewport',
+  })),
+  {
+    file: 'src/common/util/Dialogs.tsx',
+    original: "'resize'",
+    near: "window.addEventListener('resize'",
+    reason:
+      'equivalent where a visual viewport exists (every engine the app runs in): it resizes with the window, ' +
+      'and its own listener follows the change',
+  },
+  ...[
+    {
+      original:
+        "{ window.removeEventListener('resize', follow); viewport?.removeEventListener('resize', follow); viewport?.removeEventListener('scroll', follow); }",
+    },
+    { original: "'resize'", near: "removeEventListener('resize'" },
+    { original: "'scroll'", near: "removeEventListener('scroll'" },
+  ].map((entry) => ({
+    file: 'src/common/util/Dialogs.tsx',
+    ...entry,
+    reason:
+      'equivalent as to what anyone sees: a closed alert is detached, so a listener left after it moves ' +
+      'nothing on screen',
+  })),
+  {
+    file: 'src/common/util/Toast.ts',
+    original: "'center'",
+    replacement: '""',
+    reason: "equivalent: the toolkit's toast stands at the centre unless it is told top or bottom",
+  },
+  {
+    file: 'src/common/util/overlayFocus.ts',
+    original: 'target.current?.focus',
+    reason: 'equivalent: an overlay draws its element whenever it is shown, so the ref is set',
+  },
+  ...[
+    { original: 'this.snapshot.stack.length > 0' },
+    { original: "top.kind === 'page'", near: "stack.length === 1 && top.kind === 'page'" },
+  ].map((entry) => ({
+    file: 'src/common/util/Navigator.tsx',
+    ...entry,
+    reason:
+      'equivalent: the navigator is made with its first page, so a push always lands over a page and a stack ' +
+      'of one is that page',
   })),
 ];
 

@@ -8,6 +8,7 @@ import type { NavigatorState } from './common/util/Navigator';
 import { fallbackToastText, preloadToast } from './common/util/Toast';
 import { loadLaterPages, MyApp, routes } from './MyApp';
 import { ChangePasswordPage } from './page/ChangePasswordPage';
+import { frames, frameWhen } from './test/frames';
 
 // A launch fetches the later pages once the first is up; these tests start with them in.
 beforeAll(loadLaterPages);
@@ -40,26 +41,6 @@ const shownToast = (text: string) => page.getByText(text).nth(1);
 
 /** The opacity of the toast's layer: "1" once it has faded in, lower while it fades out. */
 const toastOpacity = () => document.querySelector<HTMLElement>('.app-toast')?.style.opacity;
-
-/**
- * Resolves at the first frame at which `ready()` holds. Timers already due run at each frame, as on a real
- * clock: the runtime may run a component's effects on one (Preact does, after the frame).
- */
-const frameWhen = (ready: () => boolean) =>
-  new Promise<void>((resolve) => {
-    const check = () => {
-      vi.advanceTimersByTime(0);
-      if (ready()) resolve();
-      else requestAnimationFrame(check);
-    };
-    check();
-  });
-
-/** Resolves after `count` frames have been drawn. */
-const frames = (count: number) => {
-  let left = count;
-  return frameWhen(() => left-- === 0);
-};
 
 /** Records each toast as it comes onto the screen, and the most toasts ever on screen at once. */
 function watchToasts(): { appeared: string[]; mostAtOnce: () => number } {

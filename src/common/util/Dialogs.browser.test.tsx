@@ -116,7 +116,10 @@ describe('the alert when the keyboard changes the room it has', () => {
     }
   }
 
-  afterEach(() => page.viewport(375, 667));
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    await page.viewport(375, 667);
+  });
 
   it.each([
     {
@@ -160,6 +163,25 @@ describe('the alert when the keyboard changes the room it has', () => {
     const box = element.getBoundingClientRect();
     expect((box.top + box.bottom) / 2).toBeCloseTo(190, 0);
   });
+  it('follows the visual viewport as it scrolls over the keyboard', async () => {
+    const viewport = new KeyboardOverLayout(window.innerHeight);
+    vi.spyOn(window, 'visualViewport', 'get').mockReturnValue(viewport as unknown as VisualViewport);
+    const navigator = await renderHome();
+    void CommonUtil.showAlertDialog(navigator, '确认?');
+    await expect.element(alert()).toBeVisible();
+    const centre = () => {
+      const box = alert().element().getBoundingClientRect();
+      return (box.top + box.bottom) / 2;
+    };
+    viewport.height = 380;
+    viewport.dispatchEvent(new Event('resize'));
+    await vi.waitFor(() => expect(centre()).toBeCloseTo(190, 0));
+
+    // Scrolled down by 50 (to show a field, say): the keyboard now covers the layout from 430 down.
+    viewport.offsetTop = 50;
+    viewport.dispatchEvent(new Event('scroll'));
+    await vi.waitFor(() => expect(centre()).toBeCloseTo(215, 0));
+  });
 });
 
 describe('CommonUtil.showLoadingDialog', () => {
@@ -190,4 +212,64 @@ describe('CommonUtil.showLoadingDialog', () => {
     expect(indicator?.getBoundingClientRect().width).toBe(20);
     expect(loading().element().textContent).toBe('');
   });
+
+  it('spreads the twelve spokes of the indicator round its circle, each fading 1/12 s after the one before', async () => {
+    const navigator = await renderHome();
+    void CommonUtil.showLoadingDialog(navigator);
+    await expect.element(loading()).toBeVisible();
+    const indicator = loading().element().querySelector('svg') as SVGSVGElement;
+    const middle = indicator.getBoundingClientRect();
+    const spokes = [...indicator.querySelectorAll('rect')];
+    const angles = spokes.map((spoke) => {
+      const box = spoke.getBoundingClientRect();
+      const [x, y] = [box.x + box.width / 2 - middle.x - 10, middle.y + 10 - (box.y + box.height / 2)];
+      return (Math.round((Math.atan2(x, y) * 180) / Math.PI) + 360) % 360;
+    });
+    expect(angles).toEqual(Array.from({ length: 12 }, (_, i) => i * 30));
+    // All under way from the start, so the indicator turns at once.
+    const delays = spokes.map((spoke) => parseFloat(getComputedStyle(spoke).animationDelay));
+    for (const [i, delay] of delays.entries()) {
+      expect(delay).toBeGreaterThanOrEqual(-1);
+      expect(delay).toBeLessThan(0);
+      if (i > 0) expect(delay - delays[i - 1]).toBeCloseTo(1 / 12, 3);
+    }
+  });
+});
+
+describe('the keyboard focus', () => {
+  it.each([
+    {
+      overlay: 'the alert',
+      show: (navigator: NavigatorState) => CommonUtil.showAlertDialog(navigator, '确认?'),
+      focused: () => alert().getByRole('button', { name: '取消' }),
+    },
+    {
+      overlay: 'an alert without "取消"',
+      show: (navigator: NavigatorState) =>
+        CommonUtil.showAlertDialog(navigator, '提示', { showCancelAction: false }),
+      focused: () => alert().getByRole('button', { name: '确定' }),
+    },
+    {
+      overlay: 'the loading dialog',
+      show: (navigator: NavigatorState) => CommonUtil.showLoadingDialog(navigator),
+      focused: () => page.getByRole('dialog', { name: '加载中' }),
+    },
+  ])(
+    'goes into $overlay while it is shown, and back to what had it once it closes',
+    async ({ show, focused }) => {
+      const { navigator } = await renderNavigator(
+        { Home: () => <button type="button">我的</button> },
+        'Home',
+      );
+      const mine = page.getByRole('button', { name: '我的' });
+      await userEvent.click(mine);
+      await expect.element(mine).toHaveFocus();
+
+      const closed = show(navigator);
+      await expect.element(focused()).toHaveFocus();
+      navigator.pop();
+      await closed;
+      await expect.element(mine).toHaveFocus();
+    },
+  );
 });

@@ -5,7 +5,7 @@ import { render } from 'vitest-browser-react';
 import type { DevicePlatform } from '../../platform/device';
 import { CommonUtil } from './CommonUtil';
 import { renderNavigator } from '../../test/renderNavigator';
-import { Navigator, usePageBack, type NavigatorState, type RouteTable } from './Navigator';
+import { Navigator, useNavigator, usePageBack, type NavigatorState, type RouteTable } from './Navigator';
 
 // The platform is the test's to choose, and the app plugin stands for Android's: its hardware back button
 // and the exit it is asked for.
@@ -87,6 +87,51 @@ describe('Navigator', () => {
     await expect.element(page.getByRole('button', { name: 'Next x: 0' })).toBeVisible();
     expect(unmounted).toEqual(['Start', 'Start']);
     expect(navigator.getSnapshot().stack).toHaveLength(1);
+  });
+
+  it('replaces only the top page: the pages under it stay, with their state', async () => {
+    const navigator = await renderStart();
+    await page.getByRole('button', { name: 'Start: 0' }).click();
+    void CommonUtil.openPage(navigator, <CounterPage name="Pushed" />);
+    await expect.element(page.getByRole('button', { name: 'Pushed: 0' })).toBeVisible();
+    navigator.pushReplacementNamed('Next', { label: 'r' });
+    await expect.element(page.getByRole('button', { name: 'Next r: 0' })).toBeVisible();
+    expect(unmounted).toEqual(['Pushed']);
+    CommonUtil.closePage(navigator);
+    await expect.element(page.getByRole('button', { name: 'Start: 1' })).toBeVisible();
+  });
+
+  it('refuses a route it does not have, naming it, and leaves the stack as it was', async () => {
+    const navigator = await renderStart();
+    const before = navigator.getSnapshot();
+    expect(() => navigator.pushReplacementNamed('Nowhere')).toThrow('Unknown route: Nowhere');
+    expect(() => navigator.pushNamedAndRemoveAll('Nowhere')).toThrow('Unknown route: Nowhere');
+    expect(navigator.getSnapshot()).toBe(before);
+  });
+
+  it('slides a pushed page in, and out when it is popped, out of reach, before it leaves the tree', async () => {
+    const navigator = await renderStart();
+    const slides = (name: string) =>
+      page
+        .getByRole('button', { name, includeHidden: true })
+        .element()
+        .closest('.nav-page')
+        ?.getAnimations()
+        .map((animation) => (animation as CSSAnimation).animationName);
+    // The first page is shown as it is.
+    expect(slides('Start: 0')).toEqual([]);
+    void CommonUtil.openPage(navigator, <CounterPage name="Pushed" />);
+    await expect.element(page.getByRole('button', { name: 'Pushed: 0' })).toBeInTheDocument();
+    expect(slides('Pushed: 0')).toEqual(['nav-slide-in']);
+
+    CommonUtil.closePage(navigator);
+    await expect.element(page.getByRole('button', { name: 'Start: 0' })).toBeVisible();
+    // Still drawn while it slides out, but no longer a page anyone can reach.
+    expect(slides('Pushed: 0')).toEqual(['nav-slide-out']);
+    expect(page.getByRole('button', { name: 'Pushed: 0' }).query()).toBeNull();
+    expect(unmounted).toEqual([]);
+    await vi.waitFor(() => expect(unmounted).toEqual(['Pushed']));
+    expect(document.querySelectorAll('.nav-page')).toHaveLength(1);
   });
 
   it('closes the dialogs over the page it replaces, without their callbacks', async () => {
@@ -370,5 +415,57 @@ describe('Navigator', () => {
     } finally {
       window.removeEventListener('error', onError);
     }
+  });
+});
+
+describe('the keyboard focus', () => {
+  /** A page with a heading, as every page of the app has, a field, and an entry that opens the next page. */
+  function TitledPage({ title, next }: { title: string; next?: string }) {
+    const navigator = useNavigator();
+    const [entryShown, setEntryShown] = useState(true);
+    const open = (keepEntry: boolean) => {
+      setEntryShown(keepEntry);
+      void CommonUtil.openPage(navigator, <TitledPage title={next ?? ''} />);
+    };
+    return (
+      <>
+        <h1 tabIndex={-1}>{title}</h1>
+        <input aria-label={`${title} field`} />
+        <button type="button" onClick={() => open(true)}>
+          {title} open
+        </button>
+        {entryShown && (
+          <button type="button" onClick={() => open(false)}>
+            {title} entry
+          </button>
+        )}
+      </>
+    );
+  }
+  const titledRoutes: RouteTable = { First: () => <TitledPage title="First" next="Second" /> };
+  const heading = (name: string) => page.getByRole('heading', { name, level: 1 });
+
+  it('goes to the heading of a page that comes, and back to what had it when the page over it goes', async () => {
+    const { navigator } = await renderNavigator(titledRoutes, 'First');
+    await expect.element(heading('First')).toHaveFocus();
+
+    await userEvent.click(page.getByRole('button', { name: 'First open' }));
+    // Never the field of the new page: no keyboard opens by itself.
+    await expect.element(heading('Second')).toHaveFocus();
+    await userEvent.click(page.getByRole('textbox', { name: 'Second field' }));
+
+    CommonUtil.closePage(navigator);
+    await expect.element(page.getByRole('button', { name: 'First open' })).toHaveFocus();
+    // A page replaced starts from its heading again, though the one before had the focus elsewhere.
+    navigator.pushReplacementNamed('First');
+    await expect.element(heading('First')).toHaveFocus();
+  });
+
+  it('goes to the heading of the page below when what had the focus there has gone', async () => {
+    const { navigator } = await renderNavigator(titledRoutes, 'First');
+    await userEvent.click(page.getByRole('button', { name: 'First entry' }));
+    await expect.element(heading('Second')).toHaveFocus();
+    CommonUtil.closePage(navigator);
+    await expect.element(heading('First')).toHaveFocus();
   });
 });
