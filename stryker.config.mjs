@@ -471,12 +471,15 @@ export function summarise(report) {
       file,
       percent(detected, detected + undetected),
       percent(detected, detected + undetected + excusedCount),
-      `${detected}`,
+      `${count('Killed')}`,
+      `${count('Timeout')}`,
       `${undetected}`,
       `${excusedCount}`,
     ]);
   }
-  const head = ['File', 'Score', 'Excused as survivors', 'Killed', 'Survived', 'Excused'];
+  // A mutant that outlasts its time-out counts as detected, as Stryker counts it; the column shows how many
+  // did, since on a loaded machine a slow run of tests that would pass can end so too.
+  const head = ['File', 'Score', 'Excused as survivors', 'Killed', 'Timed out', 'Survived', 'Excused'];
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
   const tableLine = (cells) => `| ${cells.map((c, i) => c.padEnd(widths[i])).join(' | ')} |`;
   const table = [tableLine(head), tableLine(widths.map((w) => '-'.repeat(w))), ...rows.map(tableLine)];
