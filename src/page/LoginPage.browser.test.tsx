@@ -72,13 +72,16 @@ describe('LoginPage', () => {
       [passwordField(), 'password.jpg'],
     ] as const) {
       const box = boxOf(field.element());
-      expect(box.getBoundingClientRect().height).toBe(50);
+      // The form's 30 gutters on either side.
+      expect(box.getBoundingClientRect()).toMatchObject({ left: 30, width: 375 - 60, height: 50 });
       expect(getComputedStyle(box).borderTopColor).toBe('rgb(211, 211, 211)');
       expect(parseFloat(getComputedStyle(box).borderTopLeftRadius)).toBeGreaterThan(0);
       const picture = box.querySelector('img') as HTMLImageElement;
       expect(picture.src).toMatch(new RegExp(`/assets/images/${icon}$`));
       expect(picture.getBoundingClientRect()).toMatchObject({ width: 15.5, height: 18 });
     }
+    // The first box 36 below the banner.
+    expect(boxOf(accountField().element()).getBoundingClientRect().top).toBe(290 + 36);
     await expect.element(accountField()).toHaveAttribute('type', 'text');
     await expect.element(passwordField()).toHaveAttribute('type', 'password');
 
