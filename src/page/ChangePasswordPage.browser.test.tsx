@@ -367,6 +367,9 @@ describe('ChangePasswordPage', () => {
     await openVoluntary(signedIn('any-token', currentPassword));
     const pageBox = newField().element().closest('.nav-page > div') as HTMLElement;
     expect(getComputedStyle(pageBox).backgroundColor).toBe('rgb(237, 237, 237)');
+    // The rows on white.
+    const rows = newField().element().closest('form')?.firstElementChild as HTMLElement;
+    expect(getComputedStyle(rows).backgroundColor).toBe('rgb(255, 255, 255)');
 
     const labels = ['原密码:', '新密码:', '确认密码:'].map((text) => page.getByText(text).element());
     for (const label of labels)

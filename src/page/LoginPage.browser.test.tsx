@@ -8,7 +8,6 @@ import { showToast } from '../common/util/Toast';
 import { pageNames, seed, startApp, stored, type Stored } from '../test/appHarness';
 import { holdDemoServer } from '../test/demoServer';
 import { settleEvents } from '../test/settleEvents';
-import { malformedLoginText } from './LoginPage';
 import { loadLaterPages } from '../MyApp';
 
 // A launch fetches the later pages once the first is up; these tests start with them in.
@@ -85,6 +84,15 @@ describe('LoginPage', () => {
     await expect.element(accountField()).toHaveAttribute('type', 'text');
     await expect.element(passwordField()).toHaveAttribute('type', 'password');
 
+    expect(getComputedStyle(document.querySelector('main') as HTMLElement).backgroundColor).toBe(
+      'rgb(255, 255, 255)',
+    );
+    // The remember row 12 below the password box.
+    const rememberRow = page.getByText('记住账号密码').element().parentElement as HTMLElement;
+    expect(
+      rememberRow.getBoundingClientRect().top -
+        boxOf(passwordField().element()).getBoundingClientRect().bottom,
+    ).toBe(12);
     await expect.element(page.getByText('记住账号密码')).toHaveStyle({ color: 'rgb(19, 29, 64)' });
     const button = loginButton().element();
     expect(button.getBoundingClientRect().height).toBe(44);
@@ -129,6 +137,21 @@ describe('LoginPage', () => {
       await expect.element(accountField()).toHaveValue(shown.account);
       await expect.element(passwordField()).toHaveValue(shown.password);
       expect(save).not.toHaveBeenCalled();
+    });
+
+    it('shows the box unticked until the stored flag has been read', async () => {
+      await seed({ account: 'lisi', remember_password: true });
+      const read = LocalStorage.get;
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      vi.spyOn(LocalStorage, 'get').mockImplementation(async (key) => {
+        if (key === 'remember_password') await held;
+        return read(key);
+      });
+      await startApp();
+      await expect.element(rememberBox()).not.toBeChecked();
+      release();
+      await expect.element(rememberBox()).toBeChecked();
     });
   });
 
@@ -324,7 +347,7 @@ describe('LoginPage', () => {
           const { navigator } = await startApp();
           answerWith(data);
           await userEvent.click(loginButton());
-          await vi.waitFor(() => expect(toasts()).toEqual([malformedLoginText]));
+          await vi.waitFor(() => expect(toasts()).toEqual(['登录信息异常,请稍后重试']));
           expect(pageNames(navigator)).toEqual(['Login']);
           expect(await stored()).toEqual({
             ...earlier,

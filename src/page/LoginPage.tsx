@@ -18,7 +18,7 @@ import { signInValues } from './signInAnswer';
 import styles from './LoginPage.module.css';
 
 /** Shown when the server accepts a login but its answer lacks the shape the stored values come from. */
-export const malformedLoginText = '登录信息异常,请稍后重试';
+const malformedLoginText = '登录信息异常,请稍后重试';
 
 /** The check box's colours, read by LoginPage.module.css. */
 const checkboxColours = {
