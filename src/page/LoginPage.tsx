@@ -17,9 +17,6 @@ import { closeKeyboardOnOutsideTap } from './closeKeyboard';
 import { signInValues } from './signInAnswer';
 import styles from './LoginPage.module.css';
 
-/** Shown when the server accepts a login but its answer lacks the shape the stored values come from. */
-const malformedLoginText = '登录信息异常,请稍后重试';
-
 /** The check box's colours, read by LoginPage.module.css. */
 const checkboxColours = {
   '--checkbox-colour': Colors.themeBlue,
@@ -109,7 +106,7 @@ export function LoginPage() {
     // (nothing stored, the page stays), with a toast so the tap is answered.
     const values = signInValues(result.data);
     if (values === undefined) {
-      showToast(malformedLoginText);
+      showToast('登录信息异常,请稍后重试');
       return;
     }
     void LocalStorage.save('is_login', true);
