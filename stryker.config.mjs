@@ -400,6 +400,39 @@ export const excused = [
       'equivalent: the navigator is made with its first page, so a push always lands over a page and a stack ' +
       'of one is that page',
   })),
+
+  // The login page and the change-password page.
+  {
+    file: 'src/page/LoginPage.tsx',
+    original: '[alive, _accountController, _passwordController]',
+    replacement: '[]',
+    reason:
+      'equivalent: the liveness check and the two controllers are made once per page, so the pre-fill runs once either way',
+  },
+  {
+    file: 'src/page/LoginPage.tsx',
+    original: '!alive()',
+    replacement: 'false',
+    near: 'if (!alive()) return;',
+    reason:
+      'equivalent: past these checks the page only fills its own fields and check box, or answers a tap on ' +
+      'the box; a page off the stack is gone or leaving, and a leaving page is inert, so no tap reaches it ' +
+      'and what it shows goes with it',
+  },
+  {
+    file: 'src/page/ChangePasswordPage.tsx',
+    original: 'alive()',
+    replacement: 'true',
+    near: 'if (alive()) setHidden',
+    reason:
+      'equivalent: a page off the stack is gone or leaving, and a leaving page is inert, so no tap reaches its eye toggles',
+  },
+  {
+    file: 'src/page/ChangePasswordPage.tsx',
+    original: '[forced]',
+    replacement: '[]',
+    reason: 'equivalent: the mode is fixed when the page is made, so the start toast runs once either way',
+  },
 ];
 
 const fold = (text) => text.replace(/\s+/g, ' ').trim();

@@ -185,6 +185,12 @@ describe('ChangePasswordPage', () => {
       await expect.element(newField()).toHaveValue('zhang-2027');
       await expect.element(confirmField()).toHaveValue('zhang-2027');
       expect(await LocalStorage.get('password')).toBe(currentPassword);
+
+      // Unlike the forced page, a refused voluntary change leaves the back action as it was: it closes
+      // the page, signed in still.
+      await userEvent.keyboard('{Escape}');
+      await vi.waitFor(() => expect(pageNames(navigator)).toEqual(['Home']));
+      expect(await LocalStorage.get('is_login')).toBe(true);
     });
 
     it('sends "" for an account that is not stored, and the server refuses it', async () => {
@@ -197,7 +203,7 @@ describe('ChangePasswordPage', () => {
       expect(await serverSignIn('zhangsan', currentPassword)).toBeDefined();
     });
 
-    it('sends nothing when the page has been closed before the token was read', async () => {
+    it('sends nothing, and opens no loading dialog, when the page has been closed before the token was read', async () => {
       const navigator = await openVoluntary(signedIn('any-token', currentPassword));
       const netFetch = vi.spyOn(HttpManager, 'netFetch');
       const read = LocalStorage.get;
@@ -214,10 +220,14 @@ describe('ChangePasswordPage', () => {
       await userEvent.click(backButton());
       await vi.waitFor(() => expect(pageNames(navigator)).toEqual(['Home']));
       releaseToken();
-      // The page awaited this read before the test did, and would send at once after it: by the time the
-      // test resumes, the page has decided.
+      // The page awaited this read before the test did, and would open its dialog at once after it: by the
+      // time the test resumes, the page has decided. Opened, the dialog would stay over the home page, since
+      // a page that has gone leaves the dialogs on top alone.
       await get.mock.results[1].value;
+      expect(navigator.getSnapshot().stack).toHaveLength(1);
+      await settleEvents();
       expect(netFetch).not.toHaveBeenCalled();
+      expect(navigator.getSnapshot().stack).toHaveLength(1);
     });
   });
 
@@ -357,6 +367,9 @@ describe('ChangePasswordPage', () => {
     await openVoluntary(signedIn('any-token', currentPassword));
     const pageBox = newField().element().closest('.nav-page > div') as HTMLElement;
     expect(getComputedStyle(pageBox).backgroundColor).toBe('rgb(237, 237, 237)');
+    // The rows on white.
+    const rows = newField().element().closest('form')?.firstElementChild as HTMLElement;
+    expect(getComputedStyle(rows).backgroundColor).toBe('rgb(255, 255, 255)');
 
     const labels = ['原密码:', '新密码:', '确认密码:'].map((text) => page.getByText(text).element());
     for (const label of labels)

@@ -116,12 +116,9 @@ export function ChangePasswordPage({ type }: { type: string }) {
   const sureButton = useRef<HTMLButtonElement>(null);
   useKeyboardAvoidance(bodyArea, sureButton);
 
-  // Once per page, however often it is drawn.
-  const startToastShown = useRef(false);
+  // Once per page, however often it is drawn: the mode never changes.
   useEffect(() => {
-    if (!forced || startToastShown.current) return;
-    startToastShown.current = true;
-    showToast('当前密码为初始密码,请修改');
+    if (forced) showToast('当前密码为初始密码,请修改');
   }, [forced]);
 
   const _passwordControllerOnChanged = (text: string) => {

@@ -8,7 +8,6 @@ import { showToast } from '../common/util/Toast';
 import { pageNames, seed, startApp, stored, type Stored } from '../test/appHarness';
 import { holdDemoServer } from '../test/demoServer';
 import { settleEvents } from '../test/settleEvents';
-import { malformedLoginText } from './LoginPage';
 import { loadLaterPages } from '../MyApp';
 
 // A launch fetches the later pages once the first is up; these tests start with them in.
@@ -72,16 +71,28 @@ describe('LoginPage', () => {
       [passwordField(), 'password.jpg'],
     ] as const) {
       const box = boxOf(field.element());
-      expect(box.getBoundingClientRect().height).toBe(50);
+      // The form's 30 gutters on either side.
+      expect(box.getBoundingClientRect()).toMatchObject({ left: 30, width: 375 - 60, height: 50 });
       expect(getComputedStyle(box).borderTopColor).toBe('rgb(211, 211, 211)');
       expect(parseFloat(getComputedStyle(box).borderTopLeftRadius)).toBeGreaterThan(0);
       const picture = box.querySelector('img') as HTMLImageElement;
       expect(picture.src).toMatch(new RegExp(`/assets/images/${icon}$`));
       expect(picture.getBoundingClientRect()).toMatchObject({ width: 15.5, height: 18 });
     }
+    // The first box 36 below the banner.
+    expect(boxOf(accountField().element()).getBoundingClientRect().top).toBe(290 + 36);
     await expect.element(accountField()).toHaveAttribute('type', 'text');
     await expect.element(passwordField()).toHaveAttribute('type', 'password');
 
+    expect(getComputedStyle(document.querySelector('main') as HTMLElement).backgroundColor).toBe(
+      'rgb(255, 255, 255)',
+    );
+    // The remember row 12 below the password box.
+    const rememberRow = page.getByText('记住账号密码').element().parentElement as HTMLElement;
+    expect(
+      rememberRow.getBoundingClientRect().top -
+        boxOf(passwordField().element()).getBoundingClientRect().bottom,
+    ).toBe(12);
     await expect.element(page.getByText('记住账号密码')).toHaveStyle({ color: 'rgb(19, 29, 64)' });
     const button = loginButton().element();
     expect(button.getBoundingClientRect().height).toBe(44);
@@ -126,6 +137,21 @@ describe('LoginPage', () => {
       await expect.element(accountField()).toHaveValue(shown.account);
       await expect.element(passwordField()).toHaveValue(shown.password);
       expect(save).not.toHaveBeenCalled();
+    });
+
+    it('shows the box unticked until the stored flag has been read', async () => {
+      await seed({ account: 'lisi', remember_password: true });
+      const read = LocalStorage.get;
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      vi.spyOn(LocalStorage, 'get').mockImplementation(async (key) => {
+        if (key === 'remember_password') await held;
+        return read(key);
+      });
+      await startApp();
+      await expect.element(rememberBox()).not.toBeChecked();
+      release();
+      await expect.element(rememberBox()).toBeChecked();
     });
   });
 
@@ -321,7 +347,7 @@ describe('LoginPage', () => {
           const { navigator } = await startApp();
           answerWith(data);
           await userEvent.click(loginButton());
-          await vi.waitFor(() => expect(toasts()).toEqual([malformedLoginText]));
+          await vi.waitFor(() => expect(toasts()).toEqual(['登录信息异常,请稍后重试']));
           expect(pageNames(navigator)).toEqual(['Login']);
           expect(await stored()).toEqual({
             ...earlier,

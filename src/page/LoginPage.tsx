@@ -17,9 +17,6 @@ import { closeKeyboardOnOutsideTap } from './closeKeyboard';
 import { signInValues } from './signInAnswer';
 import styles from './LoginPage.module.css';
 
-/** Shown when the server accepts a login but its answer lacks the shape the stored values come from. */
-export const malformedLoginText = '登录信息异常,请稍后重试';
-
 /** The check box's colours, read by LoginPage.module.css. */
 const checkboxColours = {
   '--checkbox-colour': Colors.themeBlue,
@@ -43,8 +40,6 @@ export function LoginPage() {
   const _accountController = useTextController();
   const _passwordController = useTextController();
   // Read by the handlers only; the view never shows them, so they live outside React's state.
-  const _account = useRef('');
-  const _password = useRef('');
   const _hasAccount = useRef(false);
   const _hasPassword = useRef(false);
   const [_rememberPassword, setRememberPassword] = useState(false);
@@ -72,13 +67,11 @@ export function LoginPage() {
 
   const _accountControllerOnChanged = (text: string) => {
     const trimmed = text.trim();
-    _account.current = trimmed;
     _hasAccount.current = trimmed.length > 0;
     void LocalStorage.save('account', trimmed);
   };
 
   const _passwordControllerOnChanged = (text: string) => {
-    _password.current = text;
     _hasPassword.current = text.length > 0;
     void LocalStorage.save('password', text);
   };
@@ -100,11 +93,11 @@ export function LoginPage() {
       return;
     }
     // Sent as typed: the trimmed account is only what is stored.
-    _account.current = _accountController.text;
-    _password.current = _passwordController.text;
+    const account = _accountController.text;
+    const password = _passwordController.text;
     const result = await base.handleNotAssociatedWithRefreshRequest(
       'auth/login',
-      { username: _account.current, password: _password.current },
+      { username: account, password },
       { method: 'post' },
     );
     // An answer that arrives after the page has gone changes nothing.
@@ -113,7 +106,7 @@ export function LoginPage() {
     // (nothing stored, the page stays), with a toast so the tap is answered.
     const values = signInValues(result.data);
     if (values === undefined) {
-      showToast(malformedLoginText);
+      showToast('登录信息异常,请稍后重试');
       return;
     }
     void LocalStorage.save('is_login', true);
@@ -121,7 +114,7 @@ export function LoginPage() {
     void LocalStorage.save('orgName', '商业银行');
     void LocalStorage.save('username', values.username);
     void LocalStorage.save('orgId', values.orgId);
-    if (_password.current === initialPassword) navigation.showForcedChange();
+    if (password === initialPassword) navigation.showForcedChange();
     else navigation.showHome();
   };
 
