@@ -14,6 +14,7 @@ vi.mock('../platform/hostBridge/reportFrame', { spy: true });
 import { loadLaterPages, routes } from '../MyApp';
 import { pageNames, seed, stored, type Stored } from '../test/appHarness';
 import { showExpiredReport } from '../test/expiredReport';
+import { swipe } from '../test/finger';
 import { renderNavigator } from '../test/renderNavigator';
 import { HomePage } from './HomePage';
 
@@ -80,6 +81,62 @@ describe('HomePage', () => {
     await userEvent.keyboard('{Escape}');
     await expect.element(page.getByRole('dialog', { name: '个人中心' })).not.toBeInTheDocument();
     expect(pageNames(navigator)).toEqual(['Home']);
+  });
+
+  describe('by touch', () => {
+    afterEach(() => page.viewport(375, 667));
+
+    const drawer = () => page.getByRole('dialog', { name: '个人中心' });
+
+    /** Two frames after the finger has lifted: the page has handled the whole swipe by then. */
+    const settled = async () => {
+      for (let i = 0; i < 2; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+    };
+
+    it.each([
+      ['a phone', 375],
+      // The page is drawn in a phone-sized frame at the centre, away from the window's left edge.
+      ['a desktop window', 1024],
+    ])(
+      'on %s, a swipe to the right from within 20 of the page edge opens the drawer, one from 20 does not',
+      async (_, width) => {
+        await page.viewport(width, 667);
+        await renderHome();
+        const edge = document.querySelector('header')?.getBoundingClientRect().left ?? NaN;
+        // The swipe recogniser comes in a chunk of its own, so the first swipe is tried until it takes.
+        await vi.waitFor(
+          async () => {
+            await swipe({ x: edge + 19, y: 400 }, { x: edge + 180, y: 400 });
+            await expect.element(drawer(), { timeout: 200 }).toBeVisible();
+          },
+          { timeout: 5000 },
+        );
+        await userEvent.keyboard('{Escape}');
+        await expect.element(drawer()).not.toBeInTheDocument();
+
+        await swipe({ x: edge + 20, y: 400 }, { x: edge + 180, y: 400 });
+        await settled();
+        expect(drawer().query()).toBeNull();
+      },
+    );
+
+    it('closes the open drawer by a swipe to the left over it, and keeps it open on one to the right', async () => {
+      await renderHome();
+      await userEvent.click(page.getByRole('button', { name: '我的' }));
+      await expect.element(drawer()).toBeVisible();
+      await vi.waitFor(
+        async () => {
+          await swipe({ x: 220, y: 400 }, { x: 40, y: 400 });
+          await expect.element(drawer(), { timeout: 200 }).not.toBeInTheDocument();
+        },
+        { timeout: 5000 },
+      );
+      await userEvent.click(page.getByRole('button', { name: '我的' }));
+      await expect.element(drawer()).toBeVisible();
+      await swipe({ x: 100, y: 400 }, { x: 300, y: 400 });
+      await settled();
+      expect(drawer().query()).not.toBeNull();
+    });
   });
 
   it('takes the focus into the open drawer, keeps the keyboard there, and gives it back to 我的', async () => {
