@@ -16,7 +16,7 @@ import { pageNames, seed, stored, type Stored } from '../test/appHarness';
 import { showExpiredReport } from '../test/expiredReport';
 import { swipe } from '../test/finger';
 import { renderNavigator } from '../test/renderNavigator';
-import { HomePage } from './HomePage';
+import { blocks, HomePage } from './HomePage';
 
 // A launch fetches the later pages once the first is up; these tests start with them in.
 beforeAll(loadLaterPages);
@@ -72,6 +72,99 @@ describe('HomePage', () => {
       lines.borderBottomStyle,
       lines.borderLeftStyle,
     ]).toEqual(['none', 'solid', 'solid', 'none']);
+  });
+
+  it("draws each block's picture, 23.5 square, 12 above its bold navy title, the two centred in the tile", async () => {
+    await renderHome();
+    for (const { title, icon } of blocks) {
+      const tile = page.getByRole('button', { name: title }).element();
+      const picture = tile.querySelector('img') as HTMLImageElement;
+      const label = page.getByText(title, { exact: true }).element();
+      expect(picture.getAttribute('src')).toBe(`assets/images/${icon}`);
+      await expect.poll(() => picture.complete && picture.naturalWidth > 0).toBe(true);
+      const [box, drawn, text] = [tile, picture, label].map((e) => e.getBoundingClientRect());
+      expect([drawn.width, drawn.height]).toEqual([23.5, 23.5]);
+      expect(text.top - drawn.bottom).toBeCloseTo(12);
+      for (const part of [drawn, text])
+        expect(part.left + part.width / 2).toBeCloseTo(box.left + box.width / 2, 1);
+      expect((drawn.top + text.bottom) / 2).toBeCloseTo(box.top + box.height / 2, 1);
+      const style = getComputedStyle(label);
+      expect([style.fontWeight, style.fontSize, style.color]).toEqual(['700', '13px', 'rgb(19, 29, 64)']);
+    }
+    const lines = getComputedStyle(page.getByRole('button', { name: '总览' }).element(), '::after');
+    expect([lines.borderRightColor, lines.borderBottomColor]).toEqual([
+      'rgb(234, 234, 234)',
+      'rgb(234, 234, 234)',
+    ]);
+  });
+
+  describe('under a status bar 24 high', () => {
+    beforeEach(() => {
+      CommonUtil.statusBarHeight = 24;
+    });
+    afterEach(() => {
+      CommonUtil.statusBarHeight = 0;
+    });
+
+    it("draws the 190 high header with 我的 10 below the bar, and the drawer's blue header 24 below it", async () => {
+      await renderHome();
+      const header = document.querySelector('header') as HTMLElement;
+      const mine = page.getByRole('button', { name: '我的' });
+      expect(header.getBoundingClientRect().height).toBe(190);
+      expect(mine.element().getBoundingClientRect().top - header.getBoundingClientRect().top).toBe(34);
+      await userEvent.click(mine);
+      const panel = page.getByRole('dialog', { name: '个人中心' }).element();
+      const top = panel.firstElementChild as HTMLElement;
+      const avatar = top.querySelector('img') as HTMLElement;
+      expect(getComputedStyle(top).backgroundColor).toBe('rgb(31, 87, 172)');
+      expect(avatar.getBoundingClientRect().top - panel.getBoundingClientRect().top).toBe(48);
+    });
+  });
+
+  it('opens the drawer as a modal dialog with the name at 20 and the organisation at 15, over pages that are out of reach', async () => {
+    await renderHome();
+    const mine = page.getByRole('button', { name: '我的' });
+    await expect.element(mine).toHaveAttribute('aria-haspopup', 'dialog');
+    await expect.element(mine).toHaveAttribute('aria-expanded', 'false');
+    await userEvent.click(mine);
+    const drawer = page.getByRole('dialog', { name: '个人中心' });
+    await expect.element(drawer).toHaveAttribute('aria-modal', 'true');
+    await expect.element(mine).toHaveAttribute('aria-expanded', 'true');
+    expect(getComputedStyle(drawer.getByText('李四').element()).fontSize).toBe('20px');
+    expect(getComputedStyle(drawer.getByText('商业银行').element()).fontSize).toBe('15px');
+    for (const part of document.querySelectorAll('header, main'))
+      expect(part.hasAttribute('inert')).toBe(true);
+    // The pictures and icons are decoration: a reader finds none of them.
+    expect(page.getByRole('img').elements()).toEqual([]);
+    for (const text of ['修改密码', '退出登录']) {
+      const entry = getComputedStyle(drawer.getByRole('button', { name: text }).element());
+      expect([entry.color, entry.fontSize, entry.borderBottomColor]).toEqual([
+        'rgb(19, 29, 64)',
+        '15px',
+        'rgb(234, 234, 234)',
+      ]);
+    }
+  });
+
+  it('closes the drawer by a tap outside it, leaving the home page', async () => {
+    const navigator = await renderHome();
+    await userEvent.click(page.getByRole('button', { name: '我的' }));
+    const drawer = page.getByRole('dialog', { name: '个人中心' });
+    await expect.element(drawer).toBeVisible();
+    await userEvent.click(document.body, { position: { x: 340, y: 400 } });
+    await expect.element(drawer).not.toBeInTheDocument();
+    expect(pageNames(navigator)).toEqual(['Home']);
+    for (const part of document.querySelectorAll('header, main'))
+      expect(part.hasAttribute('inert')).toBe(false);
+  });
+
+  it('gives the back action on the change page over it to that page once the drawer has closed', async () => {
+    const navigator = await renderHome();
+    await userEvent.click(page.getByRole('button', { name: '我的' }));
+    await userEvent.click(page.getByRole('button', { name: '修改密码' }));
+    await vi.waitFor(() => expect(pageNames(navigator)).toEqual(['Home', 'Change Password']));
+    await userEvent.keyboard('{Escape}');
+    await vi.waitFor(() => expect(pageNames(navigator)).toEqual(['Home']));
   });
 
   it('closes the open drawer on the back action, leaving the home page', async () => {
