@@ -146,6 +146,87 @@ describe('HomePage', () => {
     }
   });
 
+  describe("the drawer's icons", () => {
+    /** The icon of an entry drawn 10 times its size, and what covers a point of its 24 × 24 grid. */
+    async function drawnIcon(entry: string): Promise<(x: number, y: number) => 'blue' | 'none' | 'other'> {
+      const svg = page.getByRole('button', { name: entry }).element().querySelector('svg') as SVGSVGElement;
+      const picture = new Image();
+      picture.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(new XMLSerializer().serializeToString(svg))}`;
+      await picture.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = canvas.height = 240;
+      const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+      context.drawImage(picture, 0, 0, 240, 240);
+      return (x, y) => {
+        const [r, g, b, a] = context.getImageData(Math.floor(x * 10), Math.floor(y * 10), 1, 1).data;
+        if (a < 40) return 'none';
+        return b > 120 && r < 100 && g < 140 ? 'blue' : 'other';
+      };
+    }
+
+    type Point = readonly [number, number];
+    /** How many tenths of a unit on the straight way from `from` to `to` are drawn blue. */
+    const blueRun = (at: (x: number, y: number) => string, from: Point, to: Point) => {
+      const steps = Math.round(Math.hypot(to[0] - from[0], to[1] - from[1]) * 10);
+      return Array.from({ length: steps }, (_, i) => (i + 0.5) / steps).filter(
+        (t) => at(from[0] + (to[0] - from[0]) * t, from[1] + (to[1] - from[1]) * t) === 'blue',
+      ).length;
+    };
+
+    beforeEach(async () => {
+      await renderHome();
+      await userEvent.click(page.getByRole('button', { name: '我的' }));
+    });
+
+    it('"修改密码" has a gear: a blue outline around a blue ring, both unfilled', async () => {
+      const at = await drawnIcon('修改密码');
+      expect([at(12, 12), at(12, 6), at(2, 2)]).toEqual(['none', 'none', 'none']);
+      expect([at(12, 2.5), at(15.2, 12), at(12, 23.5), at(1.5, 13)]).toEqual([
+        'blue',
+        'blue',
+        'blue',
+        'blue',
+      ]);
+      // Lines 1.8 wide: the ring crosses its row from 14.3 to 16.1, the outline its column from 1.6 to 3.4.
+      for (const [from, to] of [
+        [
+          [13.5, 12],
+          [17, 12],
+        ],
+        [
+          [12, 0.5],
+          [12, 4.5],
+        ],
+      ] as const) {
+        expect(blueRun(at, from, to)).toBeGreaterThanOrEqual(16);
+        expect(blueRun(at, from, to)).toBeLessThanOrEqual(21);
+      }
+    });
+
+    it('"退出登录" has a cross with round ends in an unfilled blue circle', async () => {
+      const at = await drawnIcon('退出登录');
+      expect([at(12, 12), at(10, 10), at(21.2, 12)]).toEqual(['blue', 'blue', 'blue']);
+      expect([at(12, 8), at(1, 1)]).toEqual(['none', 'none']);
+      // A round end reaches past the line's end point, (8.6, 8.6), by half the width.
+      expect(at(8.2, 8.2)).toBe('blue');
+      // Lines 1.8 wide: the circle crosses its row from 20.3 to 22.1; the arm from (8.6, 8.6) crosses the
+      // way from (11, 9) to (9, 11) for 1.8 too.
+      for (const [from, to] of [
+        [
+          [19.5, 12],
+          [23, 12],
+        ],
+        [
+          [11, 9],
+          [9, 11],
+        ],
+      ] as const) {
+        expect(blueRun(at, from, to)).toBeGreaterThanOrEqual(16);
+        expect(blueRun(at, from, to)).toBeLessThanOrEqual(21);
+      }
+    });
+  });
+
   it('closes the drawer by a tap outside it, leaving the home page', async () => {
     const navigator = await renderHome();
     await userEvent.click(page.getByRole('button', { name: '我的' }));
