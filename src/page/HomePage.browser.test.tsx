@@ -333,6 +333,22 @@ describe('HomePage', () => {
     await expect.element(mine).toHaveFocus();
   });
 
+  it('acts on an entry once the closing panel is out of sight, not before', async () => {
+    const navigator = await renderHome();
+    await userEvent.click(page.getByRole('button', { name: '我的' }));
+    const panel = page.getByRole('dialog', { name: '个人中心' }).element();
+    await vi.waitFor(() => expect(panel.getAnimations()).toEqual([]));
+    (page.getByRole('button', { name: '修改密码' }).element() as HTMLElement).click();
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    const [closing] = panel.getAnimations();
+    expect(closing).toBeDefined();
+    expect(pageNames(navigator)).toEqual(['Home']);
+    // Watched frame by frame: the change page comes only once the panel has stopped moving.
+    while (pageNames(navigator).length === 1) await new Promise((resolve) => requestAnimationFrame(resolve));
+    expect(closing.playState).toBe('finished');
+    expect(pageNames(navigator)).toEqual(['Home', 'Change Password']);
+  });
+
   it('acts on an entry chosen in the moment the drawer opened, before its panel has moved', async () => {
     const navigator = await renderHome();
     const mine = page.getByRole('button', { name: '我的' }).element() as HTMLElement;
