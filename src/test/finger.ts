@@ -11,7 +11,11 @@ export async function swipe(from: { x: number; y: number }, to: { x: number; y: 
   const frame = 1 / 60;
   const start = Date.now() / 1000;
   const origin = window.frameElement?.getBoundingClientRect() ?? { left: 0, top: 0 };
-  const touch = (type: string, points: { x: number; y: number }[], at: number) =>
+  const touch = (
+    type: 'touchStart' | 'touchMove' | 'touchEnd',
+    points: { x: number; y: number }[],
+    at: number,
+  ) =>
     session.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: points.map(({ x, y }) => ({ x: x + origin.left, y: y + origin.top })),
