@@ -71,9 +71,13 @@ describe('IconText', () => {
   });
 
   it.each([IconTextDirection.row, IconTextDirection.column])(
-    'in a %s cuts a label too long for its room off with an ellipsis',
+    'in a %s cuts a label too long for its room off with an ellipsis, the icon kept whole',
     async (direction) => {
-      const { line, label } = await renderIconText({ ...tile, direction, text: '金融市场'.repeat(10) }, 100);
+      const { line, assetSlot, label } = await renderIconText(
+        { ...tile, direction, text: '金融市场'.repeat(10) },
+        100,
+      );
+      expect([rect(assetSlot).width, rect(assetSlot).height]).toEqual([23.5, 23.5]);
       expect(getComputedStyle(label).textOverflow).toBe('ellipsis');
       expect(label.scrollWidth).toBeGreaterThan(label.clientWidth);
       expect(rect(label).right).toBeLessThanOrEqual(rect(line).right);
