@@ -16,6 +16,12 @@ async function renderIconText(props: IconTextProps, width = 375, height?: number
 
 const rect = (element: Element) => element.getBoundingClientRect();
 
+/** Where an element is drawn, as a plain record: a DOMRect's sides are getters, which `toEqual` passes over. */
+const place = (element: Element) => {
+  const { left, top, width, height } = rect(element);
+  return { left, top, width, height };
+};
+
 /** A picture made on the spot, so nothing is fetched: `width` × `height` and opaque. */
 function pictureUrl(width: number, height: number): string {
   const canvas = document.createElement('canvas');
@@ -39,6 +45,8 @@ describe('IconText', () => {
     }
     expect(rect(spacer).height).toBe(0);
     expect(label.textContent).toBe('');
+    // No picture is asked for.
+    expect(line.querySelectorAll('img')).toHaveLength(0);
   });
 
   it.each([
@@ -78,7 +86,11 @@ describe('IconText', () => {
         100,
       );
       expect([rect(assetSlot).width, rect(assetSlot).height]).toEqual([23.5, 23.5]);
-      expect(getComputedStyle(label).textOverflow).toBe('ellipsis');
+      // The ellipsis is drawn only where the overflow is clipped.
+      expect([getComputedStyle(label).overflow, getComputedStyle(label).textOverflow]).toEqual([
+        'hidden',
+        'ellipsis',
+      ]);
       expect(label.scrollWidth).toBeGreaterThan(label.clientWidth);
       expect(rect(label).right).toBeLessThanOrEqual(rect(line).right);
     },
@@ -233,7 +245,7 @@ describe('IconText', () => {
       await expect.poll(() => picture.complete).toBe(true);
       expect(getComputedStyle(placeholder).opacity).toBe('1');
       expect(getComputedStyle(picture).opacity).toBe('0');
-      expect(rect(picture)).toEqual(rect(placeholder));
+      expect(place(picture)).toEqual(place(placeholder));
     });
 
     it('fades the loaded picture in over its placeholder, in the same box', async () => {
@@ -246,7 +258,7 @@ describe('IconText', () => {
 
       await expect.element(picture).toHaveStyle({ opacity: '1' });
       await expect.element(placeholder).toHaveStyle({ opacity: '0' });
-      expect(rect(picture)).toEqual(rect(placeholder));
+      expect(place(picture)).toEqual(place(placeholder));
     });
 
     it('fades the picture in over 300 ms, easing in, and hides the placeholder only once it is in', async () => {
