@@ -332,6 +332,56 @@ export const excused = [
     near: ": '';",
     reason: 'log text of a failure: the description of what the native client or fetch rejected with',
   },
+  // The home page and its drawer, the root, the start-up, the base state, the deferred page, IconText.
+  {
+    file: 'src/common/util/DeferredPage.tsx',
+    original: '[]',
+    replacement: '["Stryker was here"]',
+    reason: 'equivalent: a list of one constant never changes, so the effect runs once, as with none',
+  },
+  {
+    file: 'src/widget/IconText.tsx',
+    original: "'start'",
+    replacement: '""',
+    near: "mainAxisAlignment = 'start'",
+    reason:
+      'equivalent: a line with no justify-content set starts its children at the start, as "start" does',
+  },
+  {
+    file: 'src/widget/IconText.tsx',
+    original: "'row'",
+    replacement: '""',
+    near: "isRow ? 'row'",
+    reason: 'equivalent: a flex line with no direction set is a row',
+  },
+  {
+    file: 'src/widget/IconText.tsx',
+    original: "'fill'",
+    replacement: '""',
+    near: "? 'fill' :",
+    reason: 'equivalent: a picture with no object-fit set fills its box',
+  },
+  {
+    file: 'src/widget/IconText.tsx',
+    original: "'stretch'",
+    replacement: '""',
+    near: "stretch: 'stretch'",
+    reason: 'equivalent: a flex line with no align-items set stretches its children, as "stretch" does',
+  },
+  {
+    file: 'src/widget/IconText.tsx',
+    original: "'none'",
+    replacement: '""',
+    near: "emptySlot: { flex: 'none' }",
+    reason: 'equivalent: an empty slot has no size, so it has nothing to grow or shrink by',
+  },
+  {
+    file: 'src/widget/IconText.tsx',
+    original: "'none'",
+    replacement: '""',
+    near: "fitWidth: { display: 'block', flex: 'none'",
+    reason: "equivalent: a picture as wide as its box has nothing to shrink along the box's row",
+  },
 ];
 
 const fold = (text) => text.replace(/\s+/g, ' ').trim();
