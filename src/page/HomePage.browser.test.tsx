@@ -227,6 +227,35 @@ describe('HomePage', () => {
     });
   });
 
+  it('shows empty lines in the drawer until the name and the organisation are read, and the avatar', async () => {
+    vi.spyOn(LocalStorage, 'get').mockReturnValue(new Promise(() => undefined));
+    await renderHome();
+    await userEvent.click(page.getByRole('button', { name: '我的' }));
+    const drawer = page.getByRole('dialog', { name: '个人中心' }).element();
+    const lines = drawer.querySelectorAll('img + div > div');
+    expect([...lines].map((line) => line.textContent)).toEqual(['', '']);
+    for (const avatar of [document.querySelector('header button img'), drawer.querySelector('img')]) {
+      const picture = avatar as HTMLImageElement;
+      expect(picture.getAttribute('src')).toBe('assets/images/avatar.png');
+      await expect.poll(() => picture.complete && picture.naturalWidth > 0).toBe(true);
+    }
+  });
+
+  it('keeps a chosen entry from acting while the drawer, opened again, is open', async () => {
+    const navigator = await renderHome();
+    const mine = page.getByRole('button', { name: '我的' }).element() as HTMLElement;
+    await userEvent.click(mine);
+    const panel = page.getByRole('dialog', { name: '个人中心' }).element();
+    await vi.waitFor(() => expect(panel.getAnimations()).toEqual([]));
+    // An entry and then 我的 again, within the close: the panel turns back and slides in.
+    flushSync(() => (page.getByRole('button', { name: '修改密码' }).element() as HTMLElement).click());
+    flushSync(() => mine.click());
+    await vi.waitFor(() => expect(panel.getAnimations()).toEqual([]));
+    for (let i = 0; i < 2; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+    expect(pageNames(navigator)).toEqual(['Home']);
+    await expect.element(page.getByRole('dialog', { name: '个人中心' })).toBeVisible();
+  });
+
   it('closes the drawer by a tap outside it, leaving the home page', async () => {
     const navigator = await renderHome();
     await userEvent.click(page.getByRole('button', { name: '我的' }));
@@ -435,6 +464,7 @@ describe('HomePage', () => {
 
     it.each([
       ['no token is stored', { token: undefined }],
+      ['the token is a number', { token: 123 }],
       ['the organisation name is not text', { orgName: 7 }],
       ['the id is a boolean', { orgId: true }],
     ])('opens nothing and shows nothing when %s', async (_, values) => {
