@@ -382,6 +382,37 @@ export const excused = [
     near: "fitWidth: { display: 'block', flex: 'none'",
     reason: "equivalent: a picture as wide as its box has nothing to shrink along the box's row",
   },
+  {
+    file: 'src/page/HomePage.tsx',
+    original: 'pageRef.current?.getBoundingClientRect',
+    reason: 'equivalent: a swipe starts only over the page, which is mounted while its recogniser lives',
+  },
+  {
+    file: 'src/page/HomePage.tsx',
+    original: '!alive()',
+    replacement: 'false',
+    reason: "equivalent: a page gone from the stack shows its drawer's lines to no one",
+  },
+  ...['[alive]', '[alive, navigation]'].map((original) => ({
+    file: 'src/page/HomePage.tsx',
+    original,
+    replacement: '[]',
+    reason:
+      'equivalent: a page keeps the alive check and the navigator it was mounted under for its whole life',
+  })),
+  ...['event.target !== event.currentTarget', "event.propertyName !== 'transform'"].map((original) => ({
+    file: 'src/page/HomeDrawer.tsx',
+    original,
+    replacement: 'false',
+    reason:
+      "equivalent: the panel's only transition is its transform, and nothing inside it has one, so every " +
+      'transition end the panel hears is its own move',
+  })),
+  {
+    file: 'src/page/HomeDrawer.tsx',
+    original: 'panelRef.current?.getAnimations',
+    reason: 'equivalent: the layout effect runs with the panel mounted',
+  },
 ];
 
 const fold = (text) => text.replace(/\s+/g, ' ').trim();
