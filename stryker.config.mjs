@@ -379,8 +379,10 @@ export const excused = [
     file: 'src/widget/IconText.tsx',
     original: "'none'",
     replacement: '""',
-    near: "fitWidth: { display: 'block', flex: 'none'",
-    reason: "equivalent: a picture as wide as its box has nothing to shrink along the box's row",
+    near: "fitHeight: { display: 'block', flex: 'none'",
+    reason:
+      "equivalent: a picture in a flex box does not shrink below its own width anyway (a flex item's " +
+      'automatic minimum size), and nothing there could make it grow',
   },
   {
     file: 'src/page/HomePage.tsx',
