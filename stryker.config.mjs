@@ -433,6 +433,90 @@ export const excused = [
     replacement: '[]',
     reason: 'equivalent: the mode is fixed when the page is made, so the start toast runs once either way',
   },
+
+  // The home page and its drawer, the root, the start-up, the base state, the deferred page, IconText.
+  {
+    file: 'src/common/util/DeferredPage.tsx',
+    original: '[]',
+    replacement: '["Stryker was here"]',
+    reason: 'equivalent: a list of one constant never changes, so the effect runs once, as with none',
+  },
+  {
+    file: 'src/widget/IconText.tsx',
+    original: "'start'",
+    replacement: '""',
+    near: "mainAxisAlignment = 'start'",
+    reason:
+      'equivalent: a line with no justify-content set starts its children at the start, as "start" does',
+  },
+  {
+    file: 'src/widget/IconText.tsx',
+    original: "'row'",
+    replacement: '""',
+    near: "isRow ? 'row'",
+    reason: 'equivalent: a flex line with no direction set is a row',
+  },
+  {
+    file: 'src/widget/IconText.tsx',
+    original: "'fill'",
+    replacement: '""',
+    near: "? 'fill' :",
+    reason: 'equivalent: a picture with no object-fit set fills its box',
+  },
+  {
+    file: 'src/widget/IconText.tsx',
+    original: "'stretch'",
+    replacement: '""',
+    near: "stretch: 'stretch'",
+    reason: 'equivalent: a flex line with no align-items set stretches its children, as "stretch" does',
+  },
+  {
+    file: 'src/widget/IconText.tsx',
+    original: "'none'",
+    replacement: '""',
+    near: "emptySlot: { flex: 'none' }",
+    reason: 'equivalent: an empty slot has no size, so it has nothing to grow or shrink by',
+  },
+  {
+    file: 'src/widget/IconText.tsx',
+    original: "'none'",
+    replacement: '""',
+    near: "fitHeight: { display: 'block', flex: 'none'",
+    reason:
+      "equivalent: a picture in a flex box does not shrink below its own width anyway (a flex item's " +
+      'automatic minimum size), and nothing there could make it grow',
+  },
+  {
+    file: 'src/page/HomePage.tsx',
+    original: 'pageRef.current?.getBoundingClientRect',
+    reason: 'equivalent: a swipe starts only over the page, which is mounted while its recogniser lives',
+  },
+  {
+    file: 'src/page/HomePage.tsx',
+    original: '!alive()',
+    replacement: 'false',
+    reason: "equivalent: a page gone from the stack shows its drawer's lines to no one",
+  },
+  ...['[alive]', '[alive, navigation]'].map((original) => ({
+    file: 'src/page/HomePage.tsx',
+    original,
+    replacement: '[]',
+    reason:
+      'equivalent: a page keeps the alive check and the navigator it was mounted under for its whole life',
+  })),
+  ...['event.target !== event.currentTarget', "event.propertyName !== 'transform'"].map((original) => ({
+    file: 'src/page/HomeDrawer.tsx',
+    original,
+    replacement: 'false',
+    reason:
+      "equivalent: the panel's only transition is its transform, and nothing inside it has one, so every " +
+      'transition end the panel hears is its own move',
+  })),
+  {
+    file: 'src/page/HomeDrawer.tsx',
+    original: 'panelRef.current?.getAnimations',
+    reason: 'equivalent: the layout effect runs with the panel mounted',
+  },
 ];
 
 const fold = (text) => text.replace(/\s+/g, ' ').trim();

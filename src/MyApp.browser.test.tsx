@@ -205,4 +205,20 @@ describe('MyApp', () => {
       show.mockRestore();
     });
   });
+
+  // Last, as the other test that unmounts the root itself: a root rendered after such a test never
+  // hands its navigator out.
+  it('marks the button a finger goes down on as pressed while it is up, and nothing once it is gone', async () => {
+    const app = await renderApp();
+    const press = (button: Element) =>
+      button.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, isPrimary: true, button: 0 }));
+    const button = await page.getByRole('button', { name: '登录' }).findElement();
+    press(button);
+    expect(button.hasAttribute('data-pressed')).toBe(true);
+    await app.unmount();
+    const other = document.body.appendChild(document.createElement('button'));
+    press(other);
+    expect(other.hasAttribute('data-pressed')).toBe(false);
+    other.remove();
+  });
 });

@@ -28,14 +28,22 @@ vi.mock('./MyApp', async () => {
   };
 });
 vi.mock('./widget/base/BaseState', () => ({ loadRequestRoad: platform.loadRequestRoad }));
+// Each calls through to the real one unless a test says otherwise.
+vi.mock('./platform/cookies', { spy: true });
+vi.mock('./platform/network', { spy: true });
+vi.mock('./common/util/Toast', { spy: true });
 
 const { main } = await import('./main');
 const { CommonUtil } = await import('./common/util/CommonUtil');
 const { LocalStorage } = await import('./common/local/LocalStorage');
+const Cookies = await import('./platform/cookies');
+const Network = await import('./platform/network');
+const Toast = await import('./common/util/Toast');
 
 let root: HTMLElement;
 
 beforeEach(() => {
+  vi.clearAllMocks();
   CommonUtil.statusBarHeight = 0;
   platform.query.mockReset();
   platform.heightWhenBuilt = undefined;
@@ -45,7 +53,10 @@ beforeEach(() => {
   root.id = 'root';
   document.body.append(root);
 });
-afterEach(() => root.remove());
+afterEach(() => {
+  root.remove();
+  vi.restoreAllMocks();
+});
 
 /** Gives the browser two frames in which anything already scheduled would have rendered. */
 async function twoFrames(): Promise<void> {
@@ -114,6 +125,103 @@ describe('main', () => {
         expect(root.textContent).toBe('app');
       },
     );
+  });
+
+  describe('around the app', () => {
+    beforeEach(() => {
+      platform.name = 'ios';
+      platform.query.mockResolvedValue(47);
+    });
+
+    it('clears the cookies of an earlier run before the app is up', async () => {
+      document.cookie = 'earlier=1; path=/';
+      vi.mocked(Cookies.clearCookies).mockImplementationOnce(async () => {
+        expect(root.textContent).toBe('');
+        document.cookie = 'earlier=; path=/; max-age=0';
+      });
+      await main();
+      expect(Cookies.clearCookies).toHaveBeenCalledOnce();
+      expect(document.cookie).not.toContain('earlier');
+    });
+
+    it('still starts when the cookies cannot be cleared, and logs why', async () => {
+      const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      vi.mocked(Cookies.clearCookies).mockRejectedValueOnce(new Error('no cookie plugin'));
+      await main();
+      expect(root.textContent).toBe('app');
+      expect(consoleError).toHaveBeenCalledWith(expect.stringContaining('no cookie plugin'));
+    });
+
+    it('logs what nothing else caught, by name and message, and goes on', async () => {
+      const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      await main();
+      window.dispatchEvent(new ErrorEvent('error', { error: new TypeError('boom') }));
+      window.dispatchEvent(new ErrorEvent('error', { message: 'Script error.' }));
+      const rejected = Promise.reject(new RangeError('late'));
+      rejected.catch(() => undefined);
+      window.dispatchEvent(
+        new PromiseRejectionEvent('unhandledrejection', {
+          promise: rejected,
+          reason: new RangeError('late'),
+        }),
+      );
+      const lines = consoleError.mock.calls.map(([line]) => String(line));
+      expect(lines).toContain('Uncaught error: TypeError: boom');
+      expect(lines).toContain('Uncaught error: Script error.');
+      expect(lines).toContain('Unhandled rejection: RangeError: late');
+      expect(root.textContent).toBe('app');
+    });
+
+    it('marks the start and the mount, in that order, for the start-up benchmark', async () => {
+      performance.clearMarks();
+      await main();
+      const [start] = performance.getEntriesByName('app:start', 'mark');
+      const [mounted] = performance.getEntriesByName('app:mounted', 'mark');
+      expect(start.startTime).toBeLessThanOrEqual(mounted.startTime);
+    });
+
+    it('fails with its reason when the page has no #root', async () => {
+      root.remove();
+      await expect(main()).rejects.toThrow('No #root element');
+    });
+
+    it("loads the toast's pieces and asks for the network once the browser is idle", async () => {
+      const idle: (() => void)[] = [];
+      vi.spyOn(window, 'requestIdleCallback').mockImplementation((task) =>
+        idle.push(() => task({} as IdleDeadline)),
+      );
+      await main();
+      await afterFirstPaint();
+      expect(idle).toHaveLength(1);
+      // What earlier starts left to the browser's idle time may have run meanwhile.
+      vi.mocked(Toast.preloadToast).mockClear();
+      vi.mocked(Network.hasNetworkConnection).mockClear();
+      idle[0]();
+      expect(Toast.preloadToast).toHaveBeenCalledOnce();
+      expect(Network.hasNetworkConnection).toHaveBeenCalledOnce();
+    });
+
+    it('loads them soon after the start in a browser without an idle callback, as WebKit', async () => {
+      // What earlier starts left to the browser's idle time runs first.
+      await new Promise((resolve) => requestIdleCallback(resolve));
+      vi.mocked(Toast.preloadToast).mockClear();
+      vi.mocked(Network.hasNetworkConnection).mockClear();
+      const idleCallback = Object.getOwnPropertyDescriptor(window, 'requestIdleCallback');
+      Object.defineProperty(window, 'requestIdleCallback', { value: undefined, configurable: true });
+      try {
+        await main();
+        await vi.waitFor(() => expect(Toast.preloadToast).toHaveBeenCalledOnce());
+        expect(Network.hasNetworkConnection).toHaveBeenCalledOnce();
+      } finally {
+        if (idleCallback) Object.defineProperty(window, 'requestIdleCallback', idleCallback);
+      }
+    });
+
+    it('starts by itself when it is loaded into a page that has its #root', async () => {
+      // A module instance of its own: the one imported above was loaded before there was a #root.
+      await import(/* @vite-ignore */ `./main.tsx?loaded=${Date.now()}`);
+      await vi.waitFor(() => expect(root.textContent).toBe('app'));
+    });
   });
 
   describe('the code the first page does not draw with', () => {

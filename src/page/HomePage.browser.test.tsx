@@ -14,8 +14,9 @@ vi.mock('../platform/hostBridge/reportFrame', { spy: true });
 import { loadLaterPages, routes } from '../MyApp';
 import { pageNames, seed, stored, type Stored } from '../test/appHarness';
 import { showExpiredReport } from '../test/expiredReport';
+import { swipe } from '../test/finger';
 import { renderNavigator } from '../test/renderNavigator';
-import { HomePage } from './HomePage';
+import { blocks, HomePage } from './HomePage';
 
 // A launch fetches the later pages once the first is up; these tests start with them in.
 beforeAll(loadLaterPages);
@@ -73,6 +74,209 @@ describe('HomePage', () => {
     ]).toEqual(['none', 'solid', 'solid', 'none']);
   });
 
+  it("draws each block's picture, 23.5 square, 12 above its bold navy title, the two centred in the tile", async () => {
+    await renderHome();
+    for (const { title, icon } of blocks) {
+      const tile = page.getByRole('button', { name: title }).element();
+      const picture = tile.querySelector('img') as HTMLImageElement;
+      const label = page.getByText(title, { exact: true }).element();
+      expect(picture.getAttribute('src')).toBe(`assets/images/${icon}`);
+      await expect.poll(() => picture.complete && picture.naturalWidth > 0).toBe(true);
+      const [box, drawn, text] = [tile, picture, label].map((e) => e.getBoundingClientRect());
+      expect([drawn.width, drawn.height]).toEqual([23.5, 23.5]);
+      expect(text.top - drawn.bottom).toBeCloseTo(12);
+      for (const part of [drawn, text])
+        expect(part.left + part.width / 2).toBeCloseTo(box.left + box.width / 2, 1);
+      expect((drawn.top + text.bottom) / 2).toBeCloseTo(box.top + box.height / 2, 1);
+      const style = getComputedStyle(label);
+      expect([style.fontWeight, style.fontSize, style.color]).toEqual(['700', '13px', 'rgb(19, 29, 64)']);
+    }
+    const lines = getComputedStyle(page.getByRole('button', { name: '总览' }).element(), '::after');
+    expect([lines.borderRightColor, lines.borderBottomColor]).toEqual([
+      'rgb(234, 234, 234)',
+      'rgb(234, 234, 234)',
+    ]);
+  });
+
+  describe('under a status bar 24 high', () => {
+    beforeEach(() => {
+      CommonUtil.statusBarHeight = 24;
+    });
+    afterEach(() => {
+      CommonUtil.statusBarHeight = 0;
+    });
+
+    it("draws the 190 high header with 我的 10 below the bar, and the drawer's blue header 24 below it", async () => {
+      await renderHome();
+      const header = document.querySelector('header') as HTMLElement;
+      const mine = page.getByRole('button', { name: '我的' });
+      expect(header.getBoundingClientRect().height).toBe(190);
+      expect(mine.element().getBoundingClientRect().top - header.getBoundingClientRect().top).toBe(34);
+      await userEvent.click(mine);
+      const panel = page.getByRole('dialog', { name: '个人中心' }).element();
+      const top = panel.firstElementChild as HTMLElement;
+      const avatar = top.querySelector('img') as HTMLElement;
+      expect(getComputedStyle(top).backgroundColor).toBe('rgb(31, 87, 172)');
+      expect(avatar.getBoundingClientRect().top - panel.getBoundingClientRect().top).toBe(48);
+    });
+  });
+
+  it('opens the drawer as a modal dialog with the name at 20 and the organisation at 15, over pages that are out of reach', async () => {
+    await renderHome();
+    const mine = page.getByRole('button', { name: '我的' });
+    await expect.element(mine).toHaveAttribute('aria-haspopup', 'dialog');
+    await expect.element(mine).toHaveAttribute('aria-expanded', 'false');
+    await userEvent.click(mine);
+    const drawer = page.getByRole('dialog', { name: '个人中心' });
+    await expect.element(drawer).toHaveAttribute('aria-modal', 'true');
+    await expect.element(mine).toHaveAttribute('aria-expanded', 'true');
+    expect(getComputedStyle(drawer.getByText('李四').element()).fontSize).toBe('20px');
+    expect(getComputedStyle(drawer.getByText('商业银行').element()).fontSize).toBe('15px');
+    for (const part of document.querySelectorAll('header, main'))
+      expect(part.hasAttribute('inert')).toBe(true);
+    // The pictures and icons are decoration: a reader finds none of them.
+    expect(page.getByRole('img').elements()).toEqual([]);
+    for (const text of ['修改密码', '退出登录']) {
+      const entry = getComputedStyle(drawer.getByRole('button', { name: text }).element());
+      expect([entry.color, entry.fontSize, entry.borderBottomColor]).toEqual([
+        'rgb(19, 29, 64)',
+        '15px',
+        'rgb(234, 234, 234)',
+      ]);
+    }
+  });
+
+  describe("the drawer's icons", () => {
+    /** The icon of an entry drawn 10 times its size, and what covers a point of its 24 × 24 grid. */
+    async function drawnIcon(entry: string): Promise<(x: number, y: number) => 'blue' | 'none' | 'other'> {
+      const svg = page.getByRole('button', { name: entry }).element().querySelector('svg') as SVGSVGElement;
+      const picture = new Image();
+      picture.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(new XMLSerializer().serializeToString(svg))}`;
+      await picture.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = canvas.height = 240;
+      const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+      context.drawImage(picture, 0, 0, 240, 240);
+      return (x, y) => {
+        const [r, g, b, a] = context.getImageData(Math.floor(x * 10), Math.floor(y * 10), 1, 1).data;
+        if (a < 40) return 'none';
+        return b > 120 && r < 100 && g < 140 ? 'blue' : 'other';
+      };
+    }
+
+    type Point = readonly [number, number];
+    /** How many tenths of a unit on the straight way from `from` to `to` are drawn blue. */
+    const blueRun = (at: (x: number, y: number) => string, from: Point, to: Point) => {
+      const steps = Math.round(Math.hypot(to[0] - from[0], to[1] - from[1]) * 10);
+      return Array.from({ length: steps }, (_, i) => (i + 0.5) / steps).filter(
+        (t) => at(from[0] + (to[0] - from[0]) * t, from[1] + (to[1] - from[1]) * t) === 'blue',
+      ).length;
+    };
+
+    beforeEach(async () => {
+      await renderHome();
+      await userEvent.click(page.getByRole('button', { name: '我的' }));
+    });
+
+    it('"修改密码" has a gear: a blue outline around a blue ring, both unfilled', async () => {
+      const at = await drawnIcon('修改密码');
+      expect([at(12, 12), at(12, 6), at(2, 2)]).toEqual(['none', 'none', 'none']);
+      expect([at(12, 2.5), at(15.2, 12), at(12, 23.5), at(1.5, 13)]).toEqual([
+        'blue',
+        'blue',
+        'blue',
+        'blue',
+      ]);
+      // Lines 1.8 wide: the ring crosses its row from 14.3 to 16.1, the outline its column from 1.6 to 3.4.
+      for (const [from, to] of [
+        [
+          [13.5, 12],
+          [17, 12],
+        ],
+        [
+          [12, 0.5],
+          [12, 4.5],
+        ],
+      ] as const) {
+        expect(blueRun(at, from, to)).toBeGreaterThanOrEqual(16);
+        expect(blueRun(at, from, to)).toBeLessThanOrEqual(21);
+      }
+    });
+
+    it('"退出登录" has a cross with round ends in an unfilled blue circle', async () => {
+      const at = await drawnIcon('退出登录');
+      expect([at(12, 12), at(10, 10), at(21.2, 12)]).toEqual(['blue', 'blue', 'blue']);
+      expect([at(12, 8), at(1, 1)]).toEqual(['none', 'none']);
+      // A round end reaches past the line's end point, (8.6, 8.6), by half the width.
+      expect(at(8.2, 8.2)).toBe('blue');
+      // Lines 1.8 wide: the circle crosses its row from 20.3 to 22.1; the arm from (8.6, 8.6) crosses the
+      // way from (11, 9) to (9, 11) for 1.8 too.
+      for (const [from, to] of [
+        [
+          [19.5, 12],
+          [23, 12],
+        ],
+        [
+          [11, 9],
+          [9, 11],
+        ],
+      ] as const) {
+        expect(blueRun(at, from, to)).toBeGreaterThanOrEqual(16);
+        expect(blueRun(at, from, to)).toBeLessThanOrEqual(21);
+      }
+    });
+  });
+
+  it('shows empty lines in the drawer until the name and the organisation are read, and the avatar', async () => {
+    vi.spyOn(LocalStorage, 'get').mockReturnValue(new Promise(() => undefined));
+    await renderHome();
+    await userEvent.click(page.getByRole('button', { name: '我的' }));
+    const drawer = page.getByRole('dialog', { name: '个人中心' }).element();
+    const lines = drawer.querySelectorAll('img + div > div');
+    expect([...lines].map((line) => line.textContent)).toEqual(['', '']);
+    for (const avatar of [document.querySelector('header button img'), drawer.querySelector('img')]) {
+      const picture = avatar as HTMLImageElement;
+      expect(picture.getAttribute('src')).toBe('assets/images/avatar.png');
+      await expect.poll(() => picture.complete && picture.naturalWidth > 0).toBe(true);
+    }
+  });
+
+  it('keeps a chosen entry from acting while the drawer, opened again, is open', async () => {
+    const navigator = await renderHome();
+    const mine = page.getByRole('button', { name: '我的' }).element() as HTMLElement;
+    await userEvent.click(mine);
+    const panel = page.getByRole('dialog', { name: '个人中心' }).element();
+    await vi.waitFor(() => expect(panel.getAnimations()).toEqual([]));
+    // An entry and then 我的 again, within the close: the panel turns back and slides in.
+    flushSync(() => (page.getByRole('button', { name: '修改密码' }).element() as HTMLElement).click());
+    flushSync(() => mine.click());
+    await vi.waitFor(() => expect(panel.getAnimations()).toEqual([]));
+    for (let i = 0; i < 2; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+    expect(pageNames(navigator)).toEqual(['Home']);
+    await expect.element(page.getByRole('dialog', { name: '个人中心' })).toBeVisible();
+  });
+
+  it('closes the drawer by a tap outside it, leaving the home page', async () => {
+    const navigator = await renderHome();
+    await userEvent.click(page.getByRole('button', { name: '我的' }));
+    const drawer = page.getByRole('dialog', { name: '个人中心' });
+    await expect.element(drawer).toBeVisible();
+    await userEvent.click(document.body, { position: { x: 340, y: 400 } });
+    await expect.element(drawer).not.toBeInTheDocument();
+    expect(pageNames(navigator)).toEqual(['Home']);
+    for (const part of document.querySelectorAll('header, main'))
+      expect(part.hasAttribute('inert')).toBe(false);
+  });
+
+  it('gives the back action on the change page over it to that page once the drawer has closed', async () => {
+    const navigator = await renderHome();
+    await userEvent.click(page.getByRole('button', { name: '我的' }));
+    await userEvent.click(page.getByRole('button', { name: '修改密码' }));
+    await vi.waitFor(() => expect(pageNames(navigator)).toEqual(['Home', 'Change Password']));
+    await userEvent.keyboard('{Escape}');
+    await vi.waitFor(() => expect(pageNames(navigator)).toEqual(['Home']));
+  });
+
   it('closes the open drawer on the back action, leaving the home page', async () => {
     const navigator = await renderHome();
     await userEvent.click(page.getByRole('button', { name: '我的' }));
@@ -80,6 +284,62 @@ describe('HomePage', () => {
     await userEvent.keyboard('{Escape}');
     await expect.element(page.getByRole('dialog', { name: '个人中心' })).not.toBeInTheDocument();
     expect(pageNames(navigator)).toEqual(['Home']);
+  });
+
+  describe('by touch', () => {
+    afterEach(() => page.viewport(375, 667));
+
+    const drawer = () => page.getByRole('dialog', { name: '个人中心' });
+
+    /** Two frames after the finger has lifted: the page has handled the whole swipe by then. */
+    const settled = async () => {
+      for (let i = 0; i < 2; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+    };
+
+    it.each([
+      ['a phone', 375],
+      // The page is drawn in a phone-sized frame at the centre, away from the window's left edge.
+      ['a desktop window', 1024],
+    ])(
+      'on %s, a swipe to the right from within 20 of the page edge opens the drawer, one from 20 does not',
+      async (_, width) => {
+        await page.viewport(width, 667);
+        await renderHome();
+        const edge = document.querySelector('header')?.getBoundingClientRect().left ?? NaN;
+        // The swipe recogniser comes in a chunk of its own, so the first swipe is tried until it takes.
+        await vi.waitFor(
+          async () => {
+            await swipe({ x: edge + 19, y: 400 }, { x: edge + 180, y: 400 });
+            await expect.element(drawer(), { timeout: 200 }).toBeVisible();
+          },
+          { timeout: 5000 },
+        );
+        await userEvent.keyboard('{Escape}');
+        await expect.element(drawer()).not.toBeInTheDocument();
+
+        await swipe({ x: edge + 20, y: 400 }, { x: edge + 180, y: 400 });
+        await settled();
+        expect(drawer().query()).toBeNull();
+      },
+    );
+
+    it('closes the open drawer by a swipe to the left over it, and keeps it open on one to the right', async () => {
+      await renderHome();
+      await userEvent.click(page.getByRole('button', { name: '我的' }));
+      await expect.element(drawer()).toBeVisible();
+      await vi.waitFor(
+        async () => {
+          await swipe({ x: 220, y: 400 }, { x: 40, y: 400 });
+          await expect.element(drawer(), { timeout: 200 }).not.toBeInTheDocument();
+        },
+        { timeout: 5000 },
+      );
+      await userEvent.click(page.getByRole('button', { name: '我的' }));
+      await expect.element(drawer()).toBeVisible();
+      await swipe({ x: 100, y: 400 }, { x: 300, y: 400 });
+      await settled();
+      expect(drawer().query()).not.toBeNull();
+    });
   });
 
   it('takes the focus into the open drawer, keeps the keyboard there, and gives it back to 我的', async () => {
@@ -100,6 +360,22 @@ describe('HomePage', () => {
     await userEvent.keyboard('{Escape}');
     await expect.element(page.getByRole('dialog', { name: '个人中心' })).not.toBeInTheDocument();
     await expect.element(mine).toHaveFocus();
+  });
+
+  it('acts on an entry once the closing panel is out of sight, not before', async () => {
+    const navigator = await renderHome();
+    await userEvent.click(page.getByRole('button', { name: '我的' }));
+    const panel = page.getByRole('dialog', { name: '个人中心' }).element();
+    await vi.waitFor(() => expect(panel.getAnimations()).toEqual([]));
+    (page.getByRole('button', { name: '修改密码' }).element() as HTMLElement).click();
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    const [closing] = panel.getAnimations();
+    expect(closing).toBeDefined();
+    expect(pageNames(navigator)).toEqual(['Home']);
+    // Watched frame by frame: the change page comes only once the panel has stopped moving.
+    while (pageNames(navigator).length === 1) await new Promise((resolve) => requestAnimationFrame(resolve));
+    expect(closing.playState).toBe('finished');
+    expect(pageNames(navigator)).toEqual(['Home', 'Change Password']);
   });
 
   it('acts on an entry chosen in the moment the drawer opened, before its panel has moved', async () => {
@@ -188,6 +464,7 @@ describe('HomePage', () => {
 
     it.each([
       ['no token is stored', { token: undefined }],
+      ['the token is a number', { token: 123 }],
       ['the organisation name is not text', { orgName: 7 }],
       ['the id is a boolean', { orgId: true }],
     ])('opens nothing and shows nothing when %s', async (_, values) => {

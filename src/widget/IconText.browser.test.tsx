@@ -3,9 +3,9 @@ import { render } from 'vitest-browser-react';
 import { IconText, IconTextDirection, type IconTextProps } from './IconText';
 
 /** Renders the component in a box of `width` and hands back its line and the line's four children. */
-async function renderIconText(props: IconTextProps, width = 375) {
+async function renderIconText(props: IconTextProps, width = 375, height?: number) {
   const screen = await render(
-    <div style={{ width }}>
+    <div style={{ width, height }}>
       <IconText {...props} />
     </div>,
   );
@@ -15,6 +15,12 @@ async function renderIconText(props: IconTextProps, width = 375) {
 }
 
 const rect = (element: Element) => element.getBoundingClientRect();
+
+/** Where an element is drawn, as a plain record: a DOMRect's sides are getters, which `toEqual` passes over. */
+const place = (element: Element) => {
+  const { left, top, width, height } = rect(element);
+  return { left, top, width, height };
+};
 
 /** A picture made on the spot, so nothing is fetched: `width` × `height` and opaque. */
 function pictureUrl(width: number, height: number): string {
@@ -39,6 +45,8 @@ describe('IconText', () => {
     }
     expect(rect(spacer).height).toBe(0);
     expect(label.textContent).toBe('');
+    // No picture is asked for.
+    expect(line.querySelectorAll('img')).toHaveLength(0);
   });
 
   it.each([
@@ -71,14 +79,108 @@ describe('IconText', () => {
   });
 
   it.each([IconTextDirection.row, IconTextDirection.column])(
-    'in a %s cuts a label too long for its room off with an ellipsis',
+    'in a %s cuts a label too long for its room off with an ellipsis, the icon kept whole',
     async (direction) => {
-      const { line, label } = await renderIconText({ ...tile, direction, text: '金融市场'.repeat(10) }, 100);
-      expect(getComputedStyle(label).textOverflow).toBe('ellipsis');
+      const { line, assetSlot, label } = await renderIconText(
+        { ...tile, direction, text: '金融市场'.repeat(10) },
+        100,
+      );
+      expect([rect(assetSlot).width, rect(assetSlot).height]).toEqual([23.5, 23.5]);
+      // The ellipsis is drawn only where the overflow is clipped.
+      expect([getComputedStyle(label).overflow, getComputedStyle(label).textOverflow]).toEqual([
+        'hidden',
+        'ellipsis',
+      ]);
       expect(label.scrollWidth).toBeGreaterThan(label.clientWidth);
       expect(rect(label).right).toBeLessThanOrEqual(rect(line).right);
     },
   );
+
+  describe('the line', () => {
+    /** A 20 × 20 asset icon and an empty label, so that every child but the icon has no size. */
+    const lone = { iconAssetName: 'home1.jpg', iconWidth: 20, iconHeight: 20 };
+
+    it.each([
+      // [alignment, the icon's left, the label's right, along a 300 wide row]
+      ['start', 0, 20],
+      ['end', 280, 300],
+      ['center', 140, 160],
+      ['spaceBetween', 0, 300],
+      ['spaceAround', 35, 265],
+      ['spaceEvenly', 56, 244],
+    ] as const)('%s puts the icon at %d and ends the label at %d', async (mainAxisAlignment, left, right) => {
+      const { line, assetSlot, label } = await renderIconText({ ...lone, mainAxisAlignment }, 300);
+      expect(rect(assetSlot).left - rect(line).left).toBeCloseTo(left);
+      expect(rect(label).right - rect(line).left).toBeCloseTo(right);
+    });
+
+    it.each([
+      // [alignment, the 20 high label's top and bottom beside a 40 high icon]
+      ['start', 0, 20],
+      ['end', 20, 40],
+      ['center', 10, 30],
+      ['stretch', 0, 40],
+    ] as const)('across a row, %s puts a label from %d to %d', async (crossAxisAlignment, top, bottom) => {
+      const { line, label } = await renderIconText({
+        ...lone,
+        iconWidth: 40,
+        iconHeight: 40,
+        text: '总览',
+        textStyle: { fontSize: 16, lineHeight: '20px' },
+        crossAxisAlignment,
+      });
+      expect([rect(label).top - rect(line).top, rect(label).bottom - rect(line).top]).toEqual([top, bottom]);
+    });
+
+    it("across a row, baseline sets the label's text on the icon's bottom edge", async () => {
+      const { line, assetSlot, label } = await renderIconText({
+        ...lone,
+        iconWidth: 40,
+        iconHeight: 40,
+        text: '总览',
+        textStyle: { fontSize: 16, lineHeight: '20px' },
+        crossAxisAlignment: 'baseline',
+      });
+      // The text's descent hangs below the icon, so the line is taller than it.
+      expect(rect(assetSlot).top).toBe(rect(line).top);
+      expect(rect(label).top - rect(line).top).toBeGreaterThan(20);
+      expect(rect(label).bottom).toBeGreaterThan(rect(assetSlot).bottom);
+    });
+
+    it('a stretched label centres its text across the column', async () => {
+      const { line, label } = await renderIconText(
+        { ...lone, direction: IconTextDirection.column, text: '总览', crossAxisAlignment: 'stretch' },
+        300,
+      );
+      const text = document.createRange();
+      text.selectNodeContents(label);
+      expect(rect(label).width).toBe(300);
+      const middle = (box: DOMRect) => box.left + box.width / 2;
+      expect(middle(text.getBoundingClientRect())).toBeCloseTo(middle(rect(line)), 0);
+    });
+
+    it.each([
+      // [direction, size, the line's width and height in a 300 × 200 box]
+      [IconTextDirection.row, 'max', 300, 20],
+      [IconTextDirection.row, 'min', 20, 20],
+      [IconTextDirection.column, 'max', 300, 200],
+      [IconTextDirection.column, 'min', 300, 20],
+    ] as const)('a %s of %s size is %d × %d', async (direction, mainAxisSize, width, height) => {
+      const { line } = await renderIconText({ ...lone, direction, mainAxisSize }, 300, 200);
+      expect([rect(line).width, rect(line).height]).toEqual([width, height]);
+    });
+  });
+
+  it.each([
+    ['fill', 'fill'],
+    ['contain', 'contain'],
+    ['cover', 'cover'],
+    ['none', 'none'],
+    ['scaleDown', 'scale-down'],
+  ] as const)('fits a picture to its box by %s', async (iconFit, objectFit) => {
+    const { assetSlot } = await renderIconText({ ...tile, iconFit });
+    expect(getComputedStyle(assetSlot).objectFit).toBe(objectFit);
+  });
 
   describe('fitting a picture to one side of a 30 × 30 box', () => {
     it.each([
@@ -114,17 +216,18 @@ describe('IconText', () => {
       },
     );
 
-    it.each(['fitWidth', 'fitHeight'] as const)(
-      "%s with one side of the box given fills a box of the picture's proportions",
-      async (iconFit) => {
-        const { networkSlot } = await renderIconText({
-          iconNetUrl: pictureUrl(40, 20),
-          iconWidth: 30,
-          iconFit,
-        });
+    it.each([
+      ['fitWidth', { iconWidth: 30 }, [30, 15]],
+      ['fitHeight', { iconWidth: 30 }, [30, 15]],
+      ['fitWidth', { iconHeight: 30 }, [60, 30]],
+      ['fitHeight', { iconHeight: 30 }, [60, 30]],
+    ] as const)(
+      "%s with only %o of the box given fills a box of the picture's proportions, %o",
+      async (iconFit, side, size) => {
+        const { networkSlot } = await renderIconText({ iconNetUrl: pictureUrl(40, 20), ...side, iconFit });
         const picture = networkSlot.querySelector('img') as HTMLImageElement;
         await expect.poll(() => picture.complete && picture.naturalWidth).toBe(40);
-        expect([rect(picture).width, rect(picture).height]).toEqual([30, 15]);
+        expect([rect(picture).width, rect(picture).height]).toEqual(size);
       },
     );
   });
@@ -142,7 +245,7 @@ describe('IconText', () => {
       await expect.poll(() => picture.complete).toBe(true);
       expect(getComputedStyle(placeholder).opacity).toBe('1');
       expect(getComputedStyle(picture).opacity).toBe('0');
-      expect(rect(picture)).toEqual(rect(placeholder));
+      expect(place(picture)).toEqual(place(placeholder));
     });
 
     it('fades the loaded picture in over its placeholder, in the same box', async () => {
@@ -155,7 +258,33 @@ describe('IconText', () => {
 
       await expect.element(picture).toHaveStyle({ opacity: '1' });
       await expect.element(placeholder).toHaveStyle({ opacity: '0' });
-      expect(rect(picture)).toEqual(rect(placeholder));
+      expect(place(picture)).toEqual(place(placeholder));
+    });
+
+    it('fades the picture in over 300 ms, easing in, and hides the placeholder only once it is in', async () => {
+      const { networkSlot } = await renderIconText({
+        ...tile,
+        iconNetUrl: pictureUrl(4, 4),
+        placeholder: 'home2.jpg',
+      });
+      const [placeholder, picture] = Array.from(networkSlot.querySelectorAll('img'));
+      await expect.poll(() => picture.getAnimations().length).toBe(1);
+      const fades = [placeholder, picture].map((img) => {
+        const [fade] = img.getAnimations();
+        fade.pause();
+        return fade;
+      });
+      const at = (ms: number) => {
+        for (const fade of fades) fade.currentTime = ms;
+        return [placeholder, picture].map((img) => Number(getComputedStyle(img).opacity));
+      };
+      // Eased in: a quarter of the way in, the picture is less than a quarter opaque.
+      const [under, early] = at(75);
+      expect(under).toBe(1);
+      expect(early).toBeGreaterThan(0);
+      expect(early).toBeLessThan(0.25);
+      expect(at(299)[0]).toBe(1);
+      expect(at(300)).toEqual([0, 1]);
     });
 
     it('without a placeholder or a size shows nothing until loaded, then the picture at its own size', async () => {

@@ -67,4 +67,24 @@ describe('deferredPage', () => {
     await expect.element(page.getByText('你好 李四')).toBeVisible();
     screen.unmount();
   });
+
+  it.each([
+    ['while the code is on its way', false],
+    ['while it waits to ask again', true],
+  ])('stops asking once the stand-in has gone %s', async (_, failedFirst) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { importPage, calls } = pendingImport();
+    const deferred = deferredPage(importPage);
+    const screen = await render(deferred.build({ name: '李四' }));
+    await vi.waitFor(() => expect(importPage).toHaveBeenCalledOnce());
+    if (failedFirst) {
+      calls[0].reject(new TypeError('Failed to fetch dynamically imported module'));
+      await vi.waitFor(() => expect(vi.getTimerCount()).toBe(1));
+    }
+    screen.unmount();
+    if (!failedFirst) calls[0].reject(new TypeError('Failed to fetch dynamically imported module'));
+    await vi.advanceTimersByTimeAsync(deferredRetryMs * 3);
+    expect(importPage).toHaveBeenCalledOnce();
+  });
 });

@@ -48,7 +48,7 @@ export function deferredPage<P extends object>(importPage: () => Promise<Compone
         clearTimeout(retry);
       };
     }, []);
-    return Page ? <Page {...props} /> : <div className="deferred-page" />;
+    return Page ? <Page {...props} /> : <div />;
   }
 
   return { load, build: (props) => (Page ? <Page {...props} /> : <PendingPage props={props} />) };
