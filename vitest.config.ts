@@ -3,6 +3,7 @@ import { defineConfig, type TestProjectInlineConfiguration } from 'vitest/config
 import { demoServerPlugin } from './server/vitePlugin.ts';
 import { chromiumArgs, chromiumPath } from './tools/chromium.ts';
 import { runtimeConfig, runtimeDeps, shippedRuntime } from './tools/runtime.ts';
+import { swipe, touch } from './tools/touchInput.ts';
 
 // The tests run on the runtime that ships.
 const runtime = runtimeConfig(shippedRuntime);
@@ -69,6 +70,8 @@ function browserProject(
           launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
         }),
         instances: [{ browser: 'chromium' }],
+        // Real touch input, as the journeys' finger sends it.
+        commands: { swipe, touch },
       },
     },
   };
