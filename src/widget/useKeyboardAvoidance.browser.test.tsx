@@ -30,13 +30,15 @@ interface FormProps {
   /** Whether the form avoids the keyboard: the hook is in a part of its own, which can go while the form stays. */
   avoiding?: boolean;
   headingHeight?: number;
+  /** Whether the hook is given the button, or a form without one. */
+  withAction?: boolean;
 }
 
 /**
  * A page's form in a scrolling area below a bar 64 high: 200 of heading, field 甲 (200–240 in the area),
  * a gap, field 乙 (390–430), the button (450–494), and more below, to 800. Field 丙 is outside the area.
  */
-function Form({ avoiding = true, headingHeight = 200 }: FormProps) {
+function Form({ avoiding = true, headingHeight = 200, withAction = true }: FormProps) {
   const area = useRef<HTMLDivElement>(null);
   const action = useRef<HTMLButtonElement>(null);
   const block = (height: number) => <div style={{ height, flex: 'none' }} />;
@@ -44,7 +46,7 @@ function Form({ avoiding = true, headingHeight = 200 }: FormProps) {
   return (
     <>
       <div ref={area} style={{ position: 'fixed', inset: '64px 0 0', overflowY: 'auto' }}>
-        {avoiding ? <Avoidance area={area} action={action} /> : null}
+        {avoiding ? <Avoidance area={area} action={withAction ? action : { current: null }} /> : null}
         {block(headingHeight)}
         <input aria-label="甲" style={field} />
         {block(150)}
@@ -81,7 +83,10 @@ async function renderForm(props: FormProps = {}) {
   return screen;
 }
 
-afterEach(() => page.viewport(375, 667));
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await page.viewport(375, 667);
+});
 
 describe('useKeyboardAvoidance', () => {
   describe.each([
@@ -126,6 +131,14 @@ describe('useKeyboardAvoidance', () => {
       expect(box('甲').top).toBeLessThan(top + 1);
     },
   );
+
+  it('brings the field alone, 8 above the keyboard, for a form that gives it no button', async () => {
+    await renderForm({ withAction: false });
+    control('乙').focus();
+    await page.viewport(375, 300);
+
+    await vi.waitFor(() => expect(box('乙').bottom).toBe(300 - 8));
+  });
 
   describe('where the keyboard covers the page', () => {
     it.each([
