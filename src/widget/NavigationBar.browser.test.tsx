@@ -69,8 +69,12 @@ describe('NavigationBar', () => {
       fontWeight: '700',
       fontSize: '17px',
     });
-    // A desktop window's pointer shows the button can be clicked.
-    expect(getComputedStyle(button).cursor).toBe('pointer');
+    // Only the picture shows on the blue: no box of the button's own.
+    expect(getComputedStyle(button)).toMatchObject({
+      backgroundColor: 'rgba(0, 0, 0, 0)',
+      borderTopStyle: 'none',
+      borderLeftStyle: 'none',
+    });
   });
 
   it.each([
