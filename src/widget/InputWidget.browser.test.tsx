@@ -254,9 +254,11 @@ describe('InputWidget', () => {
   it.each([
     { place: 'at the left edge', icon: undefined, offset: 0 },
     { place: 'after the icon and a gap of 16', icon: <span style={iconBox} />, offset: 15.5 + 16 },
-  ])('starts the input $place of its area and runs it to the right edge', async ({ icon, offset }) => {
+    // As in the login page's boxes, where it is an item of a row.
+    { place: 'in a row', icon: <span style={iconBox} />, offset: 15.5 + 16, row: true },
+  ])('starts the input $place of its area and runs it to the right edge', async ({ icon, offset, row }) => {
     const screen = await render(
-      <div style={{ width: 300 }}>
+      <div style={{ width: 300, display: row ? 'flex' : 'block' }}>
         <InputWidget hintText={hint} icon={icon} />
       </div>,
     );

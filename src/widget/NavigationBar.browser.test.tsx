@@ -75,6 +75,9 @@ describe('NavigationBar', () => {
       borderTopStyle: 'none',
       borderLeftStyle: 'none',
     });
+    // A desktop pointer shows it can be clicked. Its own style: the toolkit's global one, which these tests
+    // load, gives every button the same, but the app loads that only with its first toast.
+    expect(button.style.cursor).toBe('pointer');
   });
 
   it.each([
