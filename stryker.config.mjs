@@ -394,22 +394,9 @@ export const excused = [
   },
   {
     file: 'src/widget/InputWidget.tsx',
-    original: "'text'",
-    near: "'password' : 'text'",
-    reason: 'equivalent: an empty input type is the text type',
-  },
-  {
-    file: 'src/widget/InputWidget.tsx',
     original: "'true'",
     near: "'false' : 'true'",
     reason: 'equivalent: an empty spellcheck value is its true state',
-  },
-  {
-    file: 'src/widget/InputWidget.tsx',
-    original: 'labelId === undefined',
-    replacement: 'true',
-    reason:
-      'equivalent: a field named by a visible label takes its name from it; an aria-label beside it is not read',
   },
   {
     file: 'src/widget/InputWidget.tsx',
@@ -429,6 +416,21 @@ export const excused = [
     replacement: 'false',
     reason: 'equivalent: a recogniser made for no element listens to nothing',
   },
+  {
+    file: 'src/widget/useSwipe.ts',
+    original: '{ onSwipe, startsAt }',
+    near: 'useRef({ onSwipe, startsAt })',
+    reason:
+      'equivalent: the latest callbacks are stored after every render, before the gesture library can have arrived',
+  },
+  ...[
+    "'Swipe gestures unavailable'",
+    "(error: unknown) => Log.error('Swipe gestures unavailable', error)",
+  ].map((original) => ({
+    file: 'src/widget/useSwipe.ts',
+    original,
+    reason: 'log line: whether and how the failure to load the gesture library is logged',
+  })),
   {
     file: 'src/widget/useKeyboardAvoidance.ts',
     original: 'by !== 0',

@@ -140,6 +140,15 @@ describe('useKeyboardAvoidance', () => {
     await vi.waitFor(() => expect(box('乙').bottom).toBe(300 - 8));
   });
 
+  it('follows a button given after the first render', async () => {
+    const screen = await renderForm({ withAction: false });
+    await screen.rerender(<Form />);
+    await nextFrames();
+    control('乙').focus();
+    await page.viewport(375, 300);
+    await vi.waitFor(() => expect(box('确定').bottom).toBe(300 - 8));
+  });
+
   describe('where the keyboard covers the page', () => {
     it.each([
       { over: 'the bottom of the page', offsetTop: 0 },
