@@ -72,6 +72,12 @@ const control = (name: string) =>
 const box = (name: string) => control(name).getBoundingClientRect();
 const area = () => control('甲').parentElement as HTMLElement;
 
+/** Neither room added below the content nor any scroll. */
+function expectAreaUntouched(): void {
+  expect(area().style.paddingBottom).toBe('');
+  expect(area().scrollTop).toBe(0);
+}
+
 /** After the frame in which the hook does its work. */
 const nextFrames = () =>
   new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
@@ -196,8 +202,7 @@ describe('useKeyboardAvoidance', () => {
       control(name).focus();
       keyboard.show(300);
       await nextFrames();
-      expect(area().style.paddingBottom).toBe('');
-      expect(area().scrollTop).toBe(0);
+      expectAreaUntouched();
     });
   });
 
@@ -208,8 +213,7 @@ describe('useKeyboardAvoidance', () => {
     keyboard.show(300);
     await screen.rerender(<Form avoiding={false} />);
     await nextFrames();
-    expect(area().style.paddingBottom).toBe('');
-    expect(area().scrollTop).toBe(0);
+    expectAreaUntouched();
   });
 
   it('stops once unmounted', async () => {
@@ -220,8 +224,7 @@ describe('useKeyboardAvoidance', () => {
     keyboard.show(300);
     await page.viewport(375, 300);
     await nextFrames();
-    expect(area().style.paddingBottom).toBe('');
-    expect(area().scrollTop).toBe(0);
+    expectAreaUntouched();
   });
 
   it('does nothing for an area not drawn', async () => {

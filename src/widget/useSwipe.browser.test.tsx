@@ -70,6 +70,17 @@ const point = ([x, y]: At) => ({ x, y });
 const swipe = (from: At, to: At) => handled(() => commands.swipe(point(from), point(to)));
 const touch = (steps: TouchStep[]) => handled(() => commands.touch(steps));
 
+/** Out 90 to the right and back 20, a move a frame of `frameMs`, lifted at once after the last. */
+const outAndBack = (frameMs: number): TouchStep[] => [
+  { type: 'down', at: { x: 100, y: 300 }, ms: 0 },
+  ...[130, 160, 190, 170].map((x, i) => ({
+    type: 'move' as const,
+    at: { x, y: 300 },
+    ms: frameMs * (i + 1),
+  })),
+  { type: 'up', ms: frameMs * 4 + 6 },
+];
+
 describe('useSwipe', () => {
   // First, while the library has not arrived.
   it('sets up only the area and direction still wanted once the library arrives', async () => {
@@ -138,21 +149,11 @@ describe('useSwipe', () => {
     const onSwipe = vi.fn();
     await renderArea({ direction: -1, onSwipe, touchAction: 'pinch-zoom' });
     // Out to the right, then back 20 to the left in one frame and lifted at once, all within 250 ms.
-    await touch([
-      { type: 'down', at: { x: 100, y: 300 }, ms: 0 },
-      ...[130, 160, 190].map((x, i) => ({ type: 'move' as const, at: { x, y: 300 }, ms: 16 * (i + 1) })),
-      { type: 'move', at: { x: 170, y: 300 }, ms: 64 },
-      { type: 'up', ms: 70 },
-    ]);
+    await touch(outAndBack(16));
     expect(onSwipe).toHaveBeenCalledTimes(1);
 
     // The same slowly is no flick.
-    await touch([
-      { type: 'down', at: { x: 100, y: 300 }, ms: 0 },
-      ...[130, 160, 190].map((x, i) => ({ type: 'move' as const, at: { x, y: 300 }, ms: 100 * (i + 1) })),
-      { type: 'move', at: { x: 170, y: 300 }, ms: 400 },
-      { type: 'up', ms: 500 },
-    ]);
+    await touch(outAndBack(100));
     expect(onSwipe).toHaveBeenCalledTimes(1);
   });
 
