@@ -517,6 +517,111 @@ export const excused = [
     original: 'panelRef.current?.getAnimations',
     reason: 'equivalent: the layout effect runs with the panel mounted',
   },
+
+  // The widgets: the navigation bar, the input widget, the swipe and keyboard-avoidance hooks.
+  {
+    file: 'src/widget/NavigationBar.tsx',
+    original: 'statusBarHeight + ROW_HEIGHT',
+    replacement: 'statusBarHeight - ROW_HEIGHT',
+    reason:
+      'equivalent: a height below zero is dropped, and the status bar padding and the 44 row make the bar as high',
+  },
+  {
+    file: 'src/widget/NavigationBar.tsx',
+    original: "'100%'",
+    near: "width: '100%'",
+    reason:
+      'equivalent: the bar is a block, or a stretched item of a page column, and fills the width anyway',
+  },
+  {
+    file: 'src/widget/NavigationBar.tsx',
+    original: "'none'",
+    near: "flex: 'none'",
+    reason:
+      'equivalent: nothing grows by default, and nothing shrinks the bar or its slots: their content is their size, and the title area, of basis 0, gives way first',
+  },
+  {
+    file: 'src/widget/NavigationBar.tsx',
+    original: "'fill'",
+    near: "objectFit: 'fill'",
+    reason: 'equivalent: fill is the default fit of a picture',
+  },
+  {
+    file: 'src/widget/NavigationBar.tsx',
+    original: '{ color: Colors.textNavy, fontSize: QxSize.large }',
+    reason: 'equivalent: the style of the left button’s empty text, which holds nothing to draw',
+  },
+  {
+    file: 'src/widget/NavigationBar.tsx',
+    original: "'flex'",
+    near: "minWidth: 0, display: 'flex'",
+    reason:
+      'equivalent: as a block the title fills its area and its one centred line sits where the flex centring puts it',
+  },
+  {
+    file: 'src/widget/NavigationBar.tsx',
+    original: "'bold'",
+    near: "fontWeight: 'bold'",
+    reason: 'equivalent: a heading is bold by default',
+  },
+  {
+    file: 'src/widget/NavigationBar.tsx',
+    original: "'center'",
+    near: "textAlign: 'center'",
+    reason:
+      'equivalent: the title is as wide as its text in a centring area, and a line too long for its box starts at the start edge whatever the alignment',
+  },
+  {
+    file: 'src/widget/InputWidget.tsx',
+    original: "'start'",
+    near: "textAlign = 'start'",
+    reason: 'equivalent: the browsers’ own style of an input already starts its text at the start',
+  },
+  {
+    file: 'src/widget/InputWidget.tsx',
+    original: "'true'",
+    near: "'false' : 'true'",
+    reason: 'equivalent: an empty spellcheck value is its true state',
+  },
+  {
+    file: 'src/widget/InputWidget.tsx',
+    original: "'none'",
+    near: "flex: 'none', marginInlineEnd",
+    reason: 'equivalent: nothing shrinks the icon: the input beside it, of basis 0, gives way first',
+  },
+  {
+    file: 'src/widget/useSwipe.ts',
+    original: 'dx * direction',
+    replacement: 'dx / direction',
+    reason: 'equivalent: the direction is 1 or -1',
+  },
+  {
+    file: 'src/widget/useSwipe.ts',
+    original: '!element',
+    replacement: 'false',
+    reason: 'equivalent: a recogniser made for no element listens to nothing',
+  },
+  {
+    file: 'src/widget/useSwipe.ts',
+    original: '{ onSwipe, startsAt }',
+    near: 'useRef({ onSwipe, startsAt })',
+    reason:
+      'equivalent: the latest callbacks are stored after every render, before the gesture library can have arrived',
+  },
+  ...[
+    "'Swipe gestures unavailable'",
+    "(error: unknown) => Log.error('Swipe gestures unavailable', error)",
+  ].map((original) => ({
+    file: 'src/widget/useSwipe.ts',
+    original,
+    reason: 'log line: whether and how the failure to load the gesture library is logged',
+  })),
+  {
+    file: 'src/widget/useKeyboardAvoidance.ts',
+    original: 'by !== 0',
+    replacement: 'true',
+    reason: 'equivalent: scrolling by 0 moves nothing',
+  },
 ];
 
 const fold = (text) => text.replace(/\s+/g, ' ').trim();

@@ -4,6 +4,7 @@ import { phoneCommands } from './e2e/device/browserCommands.ts';
 import { demoServerPlugin } from './server/vitePlugin.ts';
 import { chromiumArgs, chromiumPath } from './tools/chromium.ts';
 import { runtimeConfig, runtimeDeps, shippedRuntime } from './tools/runtime.ts';
+import { swipe, touch } from './tools/touchInput.ts';
 
 // The tests run on the runtime that ships.
 const runtime = runtimeConfig(shippedRuntime);
@@ -70,8 +71,9 @@ function browserProject(
           launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
         }),
         instances: [{ browser: 'chromium' }],
-        // A page can be a phone's WebView, its plugins answered by the device simulator (src/test/phone.ts).
-        commands: phoneCommands,
+        // A page can be a phone's WebView, its plugins answered by the device simulator (src/test/phone.ts);
+        // real touch input, as the journeys' finger sends it.
+        commands: { ...phoneCommands, swipe, touch },
       },
     },
   };

@@ -43,6 +43,70 @@ describe('InputWidget', () => {
     expect(style.outlineStyle).toBe('none');
   });
 
+  it.each([
+    ['text', 'text'],
+    ['number', 'numeric'],
+    ['phone', 'tel'],
+    ['emailAddress', 'email'],
+    ['url', 'url'],
+    ['visiblePassword', 'text'],
+  ] as const)('asks for the %s keyboard by its input mode alone', async (textInputType, inputMode) => {
+    await render(<InputWidget hintText={hint} textInputType={textInputType} />);
+    const input = field().element() as HTMLInputElement;
+    expect(input.inputMode).toBe(inputMode);
+    expect(input.type).toBe('text');
+  });
+
+  it('draws its text in the font and colour around it, 12 above and below, on what lies under it', async () => {
+    await render(
+      <div style={{ font: 'italic 20px serif', color: 'rgb(200, 0, 0)', background: 'rgb(0, 200, 0)' }}>
+        <InputWidget hintText={hint} />
+      </div>,
+    );
+    expect(getComputedStyle(field().element())).toMatchObject({
+      fontFamily: 'serif',
+      fontSize: '20px',
+      fontStyle: 'italic',
+      color: 'rgb(200, 0, 0)',
+      backgroundColor: 'rgba(0, 0, 0, 0)',
+      paddingTop: '12px',
+      paddingBottom: '12px',
+      paddingLeft: '0px',
+      paddingRight: '0px',
+      marginTop: '0px',
+      marginLeft: '0px',
+    });
+  });
+
+  it('aligns its text to the start of the line unless told otherwise, whatever the text around it', async () => {
+    const screen = await render(
+      <div style={{ textAlign: 'center' }}>
+        <InputWidget hintText={hint} />
+      </div>,
+    );
+    expect(getComputedStyle(field().element()).textAlign).toBe('start');
+    await screen.rerender(
+      <div style={{ textAlign: 'center' }}>
+        <InputWidget hintText={hint} textAlign="right" />
+      </div>,
+    );
+    expect(getComputedStyle(field().element()).textAlign).toBe('right');
+  });
+
+  // In this order: a document focuses the first field marked for it only.
+  it.each([
+    { autofocus: undefined, focused: false },
+    { autofocus: false, focused: false },
+    { autofocus: true, focused: true },
+  ])(
+    'takes the focus when first shown: $focused with autofocus $autofocus',
+    async ({ autofocus, focused }) => {
+      await render(<InputWidget hintText={hint} autofocus={autofocus} />);
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      expect(document.activeElement === field().element()).toBe(focused);
+    },
+  );
+
   it.each<[string, InputWidgetProps]>([
     ['an obscured field', { obscureText: true }],
     ['a password field that is shown', { textInputType: 'visiblePassword' }],
@@ -150,11 +214,51 @@ describe('InputWidget', () => {
   });
 
   it.each([
+    { action: 'done', closes: true },
+    { action: 'go', closes: true },
+    { action: 'search', closes: true },
+    { action: 'send', closes: true },
+    { action: 'next', closes: false },
+    { action: 'previous', closes: false },
+    { action: 'enter', closes: false },
+  ] as const)('on the action key "$action", lets the keyboard go: $closes', async ({ action, closes }) => {
+    const onSubmitted = vi.fn();
+    await render(<InputWidget hintText={hint} textInputAction={action} onSubmitted={onSubmitted} />);
+    await userEvent.type(field(), 'x{Enter}');
+    expect(field().element()).toHaveProperty('enterKeyHint', action);
+    expect(onSubmitted.mock.calls).toEqual([['x']]);
+    expect(document.activeElement === field().element()).toBe(!closes);
+  });
+
+  it('takes the action key without an onSubmitted, and still lets the keyboard go', async () => {
+    await render(<InputWidget hintText={hint} />);
+    await userEvent.type(field(), 'x{Enter}');
+    expect(document.activeElement).not.toBe(field().element());
+    await expect.element(field()).toHaveValue('x');
+  });
+
+  it('centres its icon, a picture on a line of its own, on the field’s line', async () => {
+    await render(
+      <div style={{ width: 300, fontSize: 16 }}>
+        <InputWidget
+          hintText={hint}
+          icon={<span data-icon style={{ ...iconBox, display: 'inline-block' }} />}
+        />
+      </div>,
+    );
+    const icon = (document.querySelector('[data-icon]') as HTMLElement).getBoundingClientRect();
+    const input = field().element().getBoundingClientRect();
+    expect(icon.top + icon.height / 2).toBeCloseTo(input.top + input.height / 2, 0);
+  });
+
+  it.each([
     { place: 'at the left edge', icon: undefined, offset: 0 },
     { place: 'after the icon and a gap of 16', icon: <span style={iconBox} />, offset: 15.5 + 16 },
-  ])('starts the input $place of its area and runs it to the right edge', async ({ icon, offset }) => {
+    // As in the login page's boxes, where it is an item of a row.
+    { place: 'in a row', icon: <span style={iconBox} />, offset: 15.5 + 16, row: true },
+  ])('starts the input $place of its area and runs it to the right edge', async ({ icon, offset, row }) => {
     const screen = await render(
-      <div style={{ width: 300 }}>
+      <div style={{ width: 300, display: row ? 'flex' : 'block' }}>
         <InputWidget hintText={hint} icon={icon} />
       </div>,
     );

@@ -15,6 +15,15 @@ beforeEach(() => {
   };
 });
 
+/** Where the bar's first text node is drawn, in the window. */
+function textBox(element: Element): DOMRect {
+  const range = document.createRange();
+  range.selectNodeContents(element);
+  return range.getBoundingClientRect();
+}
+
+const origin = () => page.getByRole('banner').element().getBoundingClientRect();
+
 /** Renders the bar across a 375-wide page; `box` measures an element from the bar's top-left corner. */
 async function renderBar(props: NavigationBarProps) {
   await render(
@@ -60,6 +69,15 @@ describe('NavigationBar', () => {
       fontWeight: '700',
       fontSize: '17px',
     });
+    // Only the picture shows on the blue: no box of the button's own.
+    expect(getComputedStyle(button)).toMatchObject({
+      backgroundColor: 'rgba(0, 0, 0, 0)',
+      borderTopStyle: 'none',
+      borderLeftStyle: 'none',
+    });
+    // A desktop pointer shows it can be clicked. Its own style: the toolkit's global one, which these tests
+    // load, gives every button the same, but the app loads that only with its first toast.
+    expect(button.style.cursor).toBe('pointer');
   });
 
   it.each([
@@ -73,7 +91,40 @@ describe('NavigationBar', () => {
     });
     const title = box(page.getByRole('heading', { name: '修改密码' }).element());
     expect(title.left + title.width / 2).toBeCloseTo(375 / 2);
-    expect(title.top + title.height / 2).toBeCloseTo(20 + 44 / 2);
+    // The text as drawn, whatever the box around it.
+    const text = textBox(page.getByRole('heading', { name: '修改密码' }).element());
+    // Within the font's own room above and below its glyphs.
+    expect(Math.abs(text.top - origin().top + text.height / 2 - (20 + 44 / 2))).toBeLessThanOrEqual(2);
+    expect(text.left - origin().left + text.width / 2).toBeCloseTo(375 / 2, 0);
+  });
+
+  it('keeps a title too long for its room on one line between the two slots, ending in an ellipsis', async () => {
+    const long = '这是一个非常非常长的标题，长到一行放不下也不会挤开两边的按钮位置';
+    const { box } = await renderBar({
+      title: long,
+      leadingAssetName: 'back_white.png',
+      leadingOnPressed: () => {},
+    });
+    const title = page.getByRole('heading', { name: long }).element();
+    expect(box(page.getByRole('button', { name: '返回' }).element())).toMatchObject({ left: 0, width: 44 });
+    const rightSlot = (title.parentElement?.parentElement as HTMLElement).lastElementChild as HTMLElement;
+    expect(box(rightSlot)).toMatchObject({ left: 331, width: 44 });
+    const drawn = box(title);
+    expect(drawn.left).toBeGreaterThanOrEqual(44 + 10);
+    expect(drawn.left + drawn.width).toBeLessThanOrEqual(331 - 10);
+    expect(textBox(title).height).toBeLessThan(30);
+    expect(title.scrollWidth).toBeGreaterThan(title.clientWidth);
+    expect(getComputedStyle(title).textOverflow).toBe('ellipsis');
+  });
+
+  it('takes the focus on its title from code only, never by Tab', async () => {
+    await renderBar({ title: '修改密码', leadingAssetName: 'back_white.png', leadingOnPressed: () => {} });
+    const title = page.getByRole('heading', { name: '修改密码' }).element() as HTMLElement;
+    title.focus();
+    expect(document.activeElement).toBe(title);
+    (page.getByRole('button', { name: '返回' }).element() as HTMLElement).focus();
+    await userEvent.keyboard('{Shift>}{Tab}{/Shift}');
+    expect(document.activeElement).not.toBe(title);
   });
 
   it('with no settings is a coloured bar with two empty slots and no title', async () => {
