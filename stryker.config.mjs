@@ -696,12 +696,23 @@ export function summarise(report) {
       `${count('Killed')}`,
       `${count('Timeout')}`,
       `${undetected}`,
+      `${mutants.filter((m) => m.static && ['Survived', 'NoCoverage'].includes(m.status)).length}`,
       `${excusedCount}`,
     ]);
   }
   // A mutant that outlasts its time-out counts as detected, as Stryker counts it; the column shows how many
-  // did, since on a loaded machine a slow run of tests that would pass can end so too.
-  const head = ['File', 'Score', 'Excused as survivors', 'Killed', 'Timed out', 'Survived', 'Excused'];
+  // did, since on a loaded machine a slow run of tests that would pass can end so too. Of the survivors, those
+  // in code that runs when the module loads are counted apart: the Chromium run often fails to switch them on.
+  const head = [
+    'File',
+    'Score',
+    'Excused as survivors',
+    'Killed',
+    'Timed out',
+    'Survived',
+    'Of which at load',
+    'Excused',
+  ];
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
   const tableLine = (cells) => `| ${cells.map((c, i) => c.padEnd(widths[i])).join(' | ')} |`;
   const table = [tableLine(head), tableLine(widths.map((w) => '-'.repeat(w))), ...rows.map(tableLine)];
