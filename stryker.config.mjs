@@ -579,12 +579,6 @@ export const excused = [
   },
   {
     file: 'src/widget/InputWidget.tsx',
-    original: "'true'",
-    near: "'false' : 'true'",
-    reason: 'equivalent: an empty spellcheck value is its true state',
-  },
-  {
-    file: 'src/widget/InputWidget.tsx',
     original: "'none'",
     near: "flex: 'none', marginInlineEnd",
     reason: 'equivalent: nothing shrinks the icon: the input beside it, of basis 0, gives way first',
