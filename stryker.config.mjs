@@ -616,6 +616,19 @@ export const excused = [
     replacement: 'true',
     reason: 'equivalent: scrolling by 0 moves nothing',
   },
+
+  // The root.
+  {
+    file: 'src/MyApp.tsx',
+    original: 'stream.current?.cancel',
+    reason: 'equivalent: the effect sets the subscription before its cleanup can run',
+  },
+  {
+    file: 'src/MyApp.tsx',
+    original: '[]',
+    replacement: '["Stryker was here"]',
+    reason: 'equivalent: a list of one constant never changes, so the effect runs once, as with none',
+  },
 ];
 
 const fold = (text) => text.replace(/\s+/g, ' ').trim();

@@ -8,10 +8,12 @@ import type { NavigatorState } from './common/util/Navigator';
 import { fallbackToastText, preloadToast } from './common/util/Toast';
 import { loadLaterPages, MyApp, routes } from './MyApp';
 import { ChangePasswordPage } from './page/ChangePasswordPage';
+import { HomePage } from './page/HomePage';
 import { frames, frameWhen } from './test/frames';
 
-// A launch fetches the later pages once the first is up; these tests start with them in.
-beforeAll(loadLaterPages);
+// A launch fetches the later pages once the first is up; these tests start with them in. A fetch that fails
+// is the failure of the test of the later pages below, not of the hook, which would only skip the tests.
+beforeAll(() => loadLaterPages().catch(() => undefined));
 
 /** How long a toast stays, on the clock these tests move (Chromium runs as the web platform). */
 const toastMs = 2000;
@@ -88,6 +90,11 @@ describe('MyApp', () => {
     expect(build({ type: 'constraint' }).props).toEqual({ type: 'constraint' });
     expect(build({}).props).toEqual({ type: '' });
     expect(build(undefined).props).toEqual({ type: '' });
+  });
+
+  it('builds the later pages themselves once their code is in, not a stand-in', () => {
+    expect(routes[HomePage.sName]().type).toBe(HomePage);
+    expect(routes[ChangePasswordPage.sName]({ type: 'constraint' }).type).toBe(ChangePasswordPage);
   });
 
   describe('error toasts', () => {
