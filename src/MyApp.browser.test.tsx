@@ -93,7 +93,7 @@ describe('MyApp', () => {
   });
 
   it('builds the later pages themselves once their code is in, not a stand-in', () => {
-    expect(routes[HomePage.sName]().type).toBe(HomePage);
+    expect(routes[HomePage.sName](undefined).type).toBe(HomePage);
     expect(routes[ChangePasswordPage.sName]({ type: 'constraint' }).type).toBe(ChangePasswordPage);
   });
 
