@@ -172,6 +172,16 @@ describe('HomePage', () => {
         (t) => at(from[0] + (to[0] - from[0]) * t, from[1] + (to[1] - from[1]) * t) === 'blue',
       ).length;
     };
+    /** Each way crosses one line 1.8 wide (1.6 to 2.1 allows for the edge's smoothing). */
+    const expectLinesCrossed = (
+      at: (x: number, y: number) => string,
+      ways: readonly (readonly [Point, Point])[],
+    ) => {
+      for (const [from, to] of ways) {
+        expect(blueRun(at, from, to)).toBeGreaterThanOrEqual(16);
+        expect(blueRun(at, from, to)).toBeLessThanOrEqual(21);
+      }
+    };
 
     beforeEach(async () => {
       await renderHome();
@@ -188,7 +198,7 @@ describe('HomePage', () => {
         'blue',
       ]);
       // Lines 1.8 wide: the ring crosses its row from 14.3 to 16.1, the outline its column from 1.6 to 3.4.
-      for (const [from, to] of [
+      expectLinesCrossed(at, [
         [
           [13.5, 12],
           [17, 12],
@@ -197,10 +207,7 @@ describe('HomePage', () => {
           [12, 0.5],
           [12, 4.5],
         ],
-      ] as const) {
-        expect(blueRun(at, from, to)).toBeGreaterThanOrEqual(16);
-        expect(blueRun(at, from, to)).toBeLessThanOrEqual(21);
-      }
+      ]);
     });
 
     it('"退出登录" has a cross with round ends in an unfilled blue circle', async () => {
@@ -211,7 +218,7 @@ describe('HomePage', () => {
       expect(at(8.2, 8.2)).toBe('blue');
       // Lines 1.8 wide: the circle crosses its row from 20.3 to 22.1; the arm from (8.6, 8.6) crosses the
       // way from (11, 9) to (9, 11) for 1.8 too.
-      for (const [from, to] of [
+      expectLinesCrossed(at, [
         [
           [19.5, 12],
           [23, 12],
@@ -220,10 +227,7 @@ describe('HomePage', () => {
           [11, 9],
           [9, 11],
         ],
-      ] as const) {
-        expect(blueRun(at, from, to)).toBeGreaterThanOrEqual(16);
-        expect(blueRun(at, from, to)).toBeLessThanOrEqual(21);
-      }
+      ]);
     });
   });
 
