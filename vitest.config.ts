@@ -58,7 +58,7 @@ function browserProject(
       name,
       include: include ?? ['src/**/*.browser.test.{ts,tsx}'],
       exclude: [...exclude, '**/node_modules/**'],
-      setupFiles: ['src/test/browserSetup.ts'],
+      setupFiles: ['src/test/waitBounds.ts', 'src/test/browserSetup.ts'],
       fileParallelism,
       sequence: { groupOrder },
       provide: { holdsDemoServer: name === 'chromium-demo-server' },
@@ -86,12 +86,18 @@ export default defineConfig({
     globals: true,
     // A green run prints the results only; a failing test's console lines (the request log) still show.
     silent: 'passed-only',
+    // Waits end on the state they wait for; these bounds only end a test that would never get there, so
+    // that a loaded machine slows a run down rather than failing it (src/test/waitBounds.ts).
+    expect: { poll: { timeout: 10_000 } },
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
     projects: [
       {
         extends: true,
         test: {
           name: 'node',
           environment: 'node',
+          setupFiles: ['src/test/waitBounds.ts'],
           include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tools/**/*.test.ts', 'e2e/**/*.test.ts'],
           exclude: ['**/*.browser.test.*', '**/node_modules/**'],
         },

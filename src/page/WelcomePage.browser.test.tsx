@@ -141,8 +141,12 @@ describe('WelcomePage', () => {
     await vi.waitFor(() => expect(answer).toBeDefined());
     await screen.unmount();
     answer?.(value);
-    // The page's reads and its move would each be done within a few turns.
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // Until every read the page has made has answered, and a turn more for what follows the last of them.
+    for (let reads = -1; reads !== get.mock.results.length; ) {
+      reads = get.mock.results.length;
+      await Promise.allSettled(get.mock.results.map((result) => result.value as unknown));
+      await new Promise((resolve) => setTimeout(resolve));
+    }
     expect(leave).not.toHaveBeenCalled();
     get.mockRestore();
     expect(await stored()).toEqual({ ...signedIn, password: 'Secret1' });

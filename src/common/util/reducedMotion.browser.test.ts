@@ -24,9 +24,9 @@ describe('the wish for reduced motion', () => {
     await vi.waitFor(() => expect(listener.mock.calls).toEqual([[true], [false], [true]]));
 
     stop();
+    // The wish is told to the media queries in the order they were made: once the helper's own, made after
+    // the listener's, has heard the change, a listener still attached would have heard it too.
     await emulateReducedMotion('no-preference');
-    // A change event would have come within a frame or two.
-    await new Promise((resolve) => setTimeout(resolve, 100));
     expect(listener).toHaveBeenCalledTimes(3);
   });
 });
