@@ -521,13 +521,6 @@ export const excused = [
   // The widgets: the navigation bar, the input widget, the swipe and keyboard-avoidance hooks.
   {
     file: 'src/widget/NavigationBar.tsx',
-    original: 'statusBarHeight + ROW_HEIGHT',
-    replacement: 'statusBarHeight - ROW_HEIGHT',
-    reason:
-      'equivalent: a height below zero is dropped, and the status bar padding and the 44 row make the bar as high',
-  },
-  {
-    file: 'src/widget/NavigationBar.tsx',
     original: "'100%'",
     near: "width: '100%'",
     reason:

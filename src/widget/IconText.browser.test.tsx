@@ -78,14 +78,22 @@ describe('IconText', () => {
     expect(rect(label).left - rect(networkSlot).right).toBeCloseTo(12);
   });
 
-  it.each([IconTextDirection.row, IconTextDirection.column])(
-    'in a %s cuts a label too long for its room off with an ellipsis, the icon kept whole',
-    async (direction) => {
+  it.each([
+    { direction: IconTextDirection.row, mainAxisSize: 'max' },
+    { direction: IconTextDirection.column, mainAxisSize: 'max' },
+    // As wide as its content, yet never wider than its box.
+    { direction: IconTextDirection.row, mainAxisSize: 'min' },
+  ] as const)(
+    'in a $direction of $mainAxisSize size cuts a label too long for its room off with an ellipsis, the icon kept whole',
+    async ({ direction, mainAxisSize }) => {
       const { line, assetSlot, label } = await renderIconText(
-        { ...tile, direction, text: '金融市场'.repeat(10) },
+        { ...tile, direction, mainAxisSize, text: '金融市场'.repeat(10) },
         100,
       );
+      // Measured once the picture is in: an image still loading may be laid out at another size.
+      await (assetSlot as HTMLImageElement).decode();
       expect([rect(assetSlot).width, rect(assetSlot).height]).toEqual([23.5, 23.5]);
+      expect(rect(line).right).toBeLessThanOrEqual(rect(assetSlot).left + 100);
       // The ellipsis is drawn only where the overflow is clipped.
       expect([getComputedStyle(label).overflow, getComputedStyle(label).textOverflow]).toEqual([
         'hidden',

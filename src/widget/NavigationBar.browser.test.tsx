@@ -80,6 +80,17 @@ describe('NavigationBar', () => {
     expect(button.style.cursor).toBe('pointer');
   });
 
+  it.each([0, 20, 24, 47, 59])(
+    'under a status bar of %i is as high as it and the 44 row together, the row drawn on the blue',
+    async (statusBar) => {
+      CommonUtil.statusBarHeight = statusBar;
+      const { bar, box } = await renderBar({ title: '修改密码', leadingOnPressed: () => {} });
+      expect(box(bar.element()).height).toBe(statusBar + 44);
+      const row = page.getByRole('button', { name: '返回' }).element().parentElement as HTMLElement;
+      expect(box(row)).toMatchObject({ top: statusBar, height: 44 });
+    },
+  );
+
   it.each([
     { leftButton: 'shown', leadingOnPressed: () => {} },
     { leftButton: 'not shown', leadingOnPressed: undefined },
