@@ -227,10 +227,19 @@ describe('useKeyboardAvoidance', () => {
     expectAreaUntouched();
   });
 
-  it('does nothing for an area not drawn', async () => {
-    await render(<Avoidance area={{ current: null }} action={{ current: null }} />);
-    await nextFrames();
-    await page.viewport(375, 300);
-    await nextFrames();
+  it('does nothing for an area not drawn, and fails nothing', async () => {
+    const errors: unknown[] = [];
+    const onError = (event: ErrorEvent) => void errors.push(event.error);
+    window.addEventListener('error', onError);
+    try {
+      await render(<Avoidance area={{ current: null }} action={{ current: null }} />);
+      await nextFrames();
+      await page.viewport(375, 300);
+      await nextFrames();
+    } finally {
+      window.removeEventListener('error', onError);
+    }
+    expect(errors).toEqual([]);
+    expect(document.scrollingElement?.scrollTop).toBe(0);
   });
 });

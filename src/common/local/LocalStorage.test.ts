@@ -237,7 +237,7 @@ describe('LocalStorage', () => {
       expect(await storage.get('is_login')).toBe(true);
       await storage.save('token', 'new');
       expect(await storage.get('token')).toBe('new');
-      expect(consoleError).toHaveBeenCalled();
+      expect(consoleError).toHaveBeenCalledWith(expect.stringContaining('opening a device store failed'));
     });
 
     it('that rejects a write: the call still completes, the view keeps the value, and later changes still land', async () => {
