@@ -315,7 +315,7 @@ export const excused = [
   {
     file: 'src/platform/http.ts',
     original: "''",
-    near: ": '';",
+    near: "` (${error.cause.message})` : ''",
     reason: 'log text of a failure: the description of what the native client or fetch rejected with',
   },
 
@@ -474,17 +474,48 @@ export const excused = [
     file: 'src/widget/IconText.tsx',
     original: "'none'",
     replacement: '""',
-    near: "emptySlot: { flex: 'none' }",
-    reason: 'equivalent: an empty slot has no size, so it has nothing to grow or shrink by',
+    near: "fitHeight: { flex: 'none'",
+    reason:
+      "equivalent: a picture in a flex box does not shrink below its own width anyway (a flex item's " +
+      'automatic minimum size), and nothing there could make it grow',
   },
   {
     file: 'src/widget/IconText.tsx',
     original: "'none'",
     replacement: '""',
-    near: "fitHeight: { display: 'block', flex: 'none'",
+    near: "fitWidth: { flex: 'none'",
     reason:
-      "equivalent: a picture in a flex box does not shrink below its own width anyway (a flex item's " +
-      'automatic minimum size), and nothing there could make it grow',
+      'equivalent: a picture as wide as its box has nothing to shrink by along it, and nothing could make it grow',
+  },
+  {
+    file: 'src/widget/IconText.tsx',
+    original: "'none'",
+    replacement: '""',
+    near: "networkSlot: { display: 'grid', flex: 'none' }",
+    reason:
+      "equivalent: the slot's pictures have their size set, so it does not shrink below it anyway (a flex " +
+      "item's automatic minimum size is its content's), and nothing could make it grow",
+  },
+  ...[
+    ["iconFit = 'fill'", "'fill'"],
+    ["fill: 'fill'", "'fill'"],
+    ["start: 'start'", "'start'"],
+  ].map(([near, original]) => ({
+    file: 'src/widget/IconText.tsx',
+    original,
+    replacement: '""',
+    near,
+    reason:
+      'equivalent: a value the browser does not take leaves the default, which is this one: a picture fills ' +
+      'its box, a line starts its children at the start',
+  })),
+  {
+    file: 'src/widget/base/BaseWidget.ts',
+    original: 'false',
+    replacement: 'true',
+    near: 'needNetworkRequest = false',
+    reason:
+      'equivalent: the base state sets the flag on every control record it makes, before any page reads it',
   },
   {
     file: 'src/page/HomePage.tsx',

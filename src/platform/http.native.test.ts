@@ -147,6 +147,7 @@ describe('the native branch of the HTTP client', () => {
       // Data that is not text (none at all, say) is an empty body.
       ['android', 200, 'text/plain', undefined, undefined, ''],
       ['ios', 204, undefined, undefined, undefined, ''],
+      ['android', 500, 'text/plain', undefined, undefined, ''],
       // From status 400 on, Android hands the error stream as text, parsed when labelled JSON or JSON:API.
       ['android', 500, 'text/plain', undefined, 'Internal Server Error', 'Internal Server Error'],
       ['android', 400, 'text/plain', undefined, 'Bad Request', 'Bad Request'],

@@ -104,6 +104,16 @@ describe('IconText', () => {
     },
   );
 
+  it('keeps the icon box whole beside a long label while its picture is not in, and when it cannot be loaded', async () => {
+    const { assetSlot } = await renderIconText(
+      { ...tile, iconAssetName: 'no-such-picture.png', text: '金融市场'.repeat(10) },
+      100,
+    );
+    expect(rect(assetSlot).width).toBe(23.5);
+    await expect((assetSlot as HTMLImageElement).decode()).rejects.toThrow();
+    expect([rect(assetSlot).width, rect(assetSlot).height]).toEqual([23.5, 23.5]);
+  });
+
   describe('the line', () => {
     /** A 20 × 20 asset icon and an empty label, so that every child but the icon has no size. */
     const lone = { iconAssetName: 'home1.jpg', iconWidth: 20, iconHeight: 20 };
@@ -221,6 +231,19 @@ describe('IconText', () => {
         ]);
         // The line goes on from the box, not from the overflowing picture.
         expect(rect(spacer).left).toBe(rect(box).right);
+      },
+    );
+
+    it.each(['fitWidth', 'fitHeight'] as const)(
+      'by %s keeps the box whole beside a label too long for the line, which gives way',
+      async (iconFit) => {
+        const { assetSlot, label } = await renderIconText(
+          { ...tile, iconWidth: 30, iconHeight: 30, iconFit, text: '金融市场'.repeat(10) },
+          100,
+        );
+        await (assetSlot.querySelector('img') as HTMLImageElement).decode();
+        expect([rect(assetSlot).width, rect(assetSlot).height]).toEqual([30, 30]);
+        expect(rect(label).right).toBeLessThanOrEqual(rect(assetSlot).left + 100);
       },
     );
 

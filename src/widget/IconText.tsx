@@ -11,8 +11,12 @@ export type MainAxisAlignment = 'start' | 'end' | 'center' | 'spaceBetween' | 's
 export type MainAxisSize = 'min' | 'max';
 export type CrossAxisAlignment = 'start' | 'end' | 'center' | 'stretch' | 'baseline';
 
-/** The fits that CSS draws by itself. */
-const objectFits: Record<Exclude<BoxFit, 'fitWidth' | 'fitHeight'>, CSSProperties['objectFit']> = {
+/**
+ * The fits that CSS draws by itself. A fit to one side is drawn by its own box (`Picture`), but only when
+ * both sides are set: with a side absent the box takes the picture's proportions, and the picture fills
+ * it, as it does with no fit at all.
+ */
+const objectFits: Partial<Record<BoxFit, CSSProperties['objectFit']>> = {
   fill: 'fill',
   contain: 'contain',
   cover: 'cover',
@@ -21,7 +25,7 @@ const objectFits: Record<Exclude<BoxFit, 'fitWidth' | 'fitHeight'>, CSSPropertie
 };
 
 const justifyContents: Record<MainAxisAlignment, CSSProperties['justifyContent']> = {
-  start: 'flex-start',
+  start: 'start',
   end: 'flex-end',
   center: 'center',
   spaceBetween: 'space-between',
@@ -41,8 +45,6 @@ const alignItems: Record<CrossAxisAlignment, CSSProperties['alignItems']> = {
 const FADE_IN = '300ms';
 
 const styles = {
-  // An empty slot: no content, no room along the line, yet a child where free space is shared out.
-  emptySlot: { flex: 'none' },
   // Placeholder and picture share one grid cell, so the picture fades in on top of the placeholder.
   networkSlot: { display: 'grid', flex: 'none' },
   stacked: { gridArea: '1 / 1' },
@@ -54,8 +56,8 @@ const styles = {
     overflow: 'hidden',
     flex: 'none',
   },
-  fitWidth: { display: 'block', flex: 'none', width: '100%' },
-  fitHeight: { display: 'block', flex: 'none', height: '100%' },
+  fitWidth: { flex: 'none', width: '100%' },
+  fitHeight: { flex: 'none', height: '100%' },
   label: {
     minWidth: 0,
     maxWidth: '100%',
@@ -129,18 +131,15 @@ export function IconText({
   };
   return (
     <div style={line}>
-      {iconAssetName === '' ? (
-        <div style={styles.emptySlot} />
-      ) : (
-        <Picture src={assetImage(iconAssetName)} box={iconBox} />
-      )}
+      {/* An empty slot: no content, no room along the line, yet a child where free space is shared out. */}
+      {iconAssetName === '' ? <div /> : <Picture src={assetImage(iconAssetName)} box={iconBox} />}
       {iconNetUrl === '' ? (
-        <div style={styles.emptySlot} />
+        <div />
       ) : (
         // Keyed by address: a new address starts again from the placeholder.
         <NetworkIcon key={iconNetUrl} url={iconNetUrl} placeholder={placeholder} iconBox={iconBox} />
       )}
-      <div style={{ padding, flex: 'none' }} />
+      <div style={{ padding }} />
       <span style={{ ...styles.label, ...textStyle }}>{text}</span>
     </div>
   );
@@ -172,9 +171,13 @@ function Picture({ src, box: { width, height, fit }, style, onLoad }: PicturePro
   // With a side absent, the box takes the picture's proportions, and fitting to one side is filling it.
   const sideFit = (fit === 'fitWidth' || fit === 'fitHeight') && width !== undefined && height !== undefined;
   if (!sideFit) {
-    const objectFit = fit === 'fitWidth' || fit === 'fitHeight' ? 'fill' : objectFits[fit];
     return (
-      <img src={src} alt="" style={{ width, height, objectFit, flex: 'none', ...style }} onLoad={onLoad} />
+      <img
+        src={src}
+        alt=""
+        style={{ width, height, objectFit: objectFits[fit], flex: 'none', ...style }}
+        onLoad={onLoad}
+      />
     );
   }
   // CSS has no fit to one side: the picture takes that side of a box that centres it and cuts it off.
