@@ -134,8 +134,11 @@ test.describe('when the token has expired', () => {
     await resetDemoServer(request, 1);
     await signedInHome(app);
 
+    // The report is shown only until its page has asked and been refused, which a poll may never see:
+    // its page's request is the sign that it was shown.
+    const report = page.waitForRequest('**/lmq_demo/overview?*');
     await app.block('总览').click();
-    await expect(overlay(page)).toBeVisible();
+    await report;
 
     await app.expectLoginPage();
     await expect(overlay(page)).toHaveCount(0);
