@@ -1,4 +1,4 @@
-import base, { nodeTested } from './stryker.config.mjs';
+import base, { nodeTested, onDemand } from './stryker.config.mjs';
 
 /**
  * The mutation run of every module of the app that the Chromium tests cover (the rest is in
@@ -14,6 +14,8 @@ export default {
     '!src/test/**',
     '!src/**/*.d.ts',
     ...nodeTested.filter((glob) => glob.startsWith('src/')).map((glob) => `!${glob}`),
+    // Run against every test by `stryker.onDemand.config.mjs`.
+    ...onDemand.map((glob) => `!${glob}`),
   ],
   tempDirName: 'reports/.stryker-tmp-browser',
 };

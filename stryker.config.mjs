@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { PluginKind, declareValuePlugin } from '@stryker-mutator/api/plugin';
@@ -678,9 +679,11 @@ const percent = (part, whole) => (whole === 0 ? 'n/a' : `${((100 * part) / whole
 /**
  * Marks the excused survivors of `report` as ignored, with their reason; merges it into the report of
  * earlier runs, which keeps every module's last figures (a run of some modules replaces only theirs); and
- * prints each file's score without the excused survivors and with them counted as survivors.
+ * prints each file's score without the excused survivors and with them counted as survivors. The modules of
+ * `report` are stamped as `measured` (null: a summary of earlier runs, which keeps their stamps). Returns the
+ * merged report.
  */
-export function summarise(report) {
+export function summarise(report, measured = measuredNow()) {
   const used = new Set();
   for (const [file, result] of Object.entries(report.files)) {
     let parsed;
@@ -709,31 +712,55 @@ export function summarise(report) {
 
   const fileName = 'reports/mutation/mutation.json';
   const earlier = existsSync(fileName) ? JSON.parse(readFileSync(fileName, 'utf8')) : { files: {} };
-  const merged = { ...report, files: { ...earlier.files, ...report.files } };
+  // When each module was last measured: a run of some modules leaves the others' as they were.
+  const stamps = Object.fromEntries(Object.keys(report.files).map((file) => [file, measured]));
+  const merged = {
+    ...report,
+    files: { ...earlier.files, ...report.files },
+    measured: { ...earlier.measured, ...(measured ? stamps : {}) },
+  };
   mkdirSync(dirname(fileName), { recursive: true });
   writeFileSync(fileName, JSON.stringify(merged));
 
-  const rows = [];
+  console.log(
+    `\nScores, without the excused mutants and with them counted as survivors:\n${scoreTable(moduleScores(merged))}`,
+  );
+  for (const entry of excused)
+    if (!used.has(entry) && entry.file in report.files)
+      console.log(`Excused but no longer a survivor, to remove: ${entry.file}: ${entry.original}`);
+  return merged;
+}
+
+/**
+ * Each module's counts in a merged report, by path, with the commit and date it was measured on; a module
+ * with no mutant is left out.
+ */
+export function moduleScores(merged) {
+  const scores = {};
   for (const [file, { mutants }] of Object.entries(merged.files).sort(([a], [b]) => a.localeCompare(b))) {
-    const count = (...statuses) => mutants.filter((m) => statuses.includes(m.status)).length;
-    const detected = count('Killed', 'Timeout');
-    const undetected = count('Survived', 'NoCoverage');
-    const excusedCount = count('Ignored');
-    if (detected + undetected + excusedCount === 0) continue;
-    rows.push([
-      file,
-      percent(detected, detected + undetected),
-      percent(detected, detected + undetected + excusedCount),
-      `${count('Killed')}`,
-      `${count('Timeout')}`,
-      `${undetected}`,
-      `${mutants.filter((m) => m.static && ['Survived', 'NoCoverage'].includes(m.status)).length}`,
-      `${excusedCount}`,
-    ]);
+    const count = (status) => mutants.filter((m) => m.status === status).length;
+    const row = {
+      killed: count('Killed'),
+      timedOut: count('Timeout'),
+      survived: count('Survived'),
+      noCoverage: count('NoCoverage'),
+      ignored: count('Ignored'),
+      survivedAtLoad: mutants.filter((m) => m.static && ['Survived', 'NoCoverage'].includes(m.status)).length,
+      commit: merged.measured?.[file]?.commit ?? null,
+      date: merged.measured?.[file]?.date ?? null,
+    };
+    if (row.killed + row.timedOut + row.survived + row.noCoverage + row.ignored > 0) scores[file] = row;
   }
-  // A mutant that outlasts its time-out counts as detected, as Stryker counts it; the column shows how many
-  // did, since on a loaded machine a slow run of tests that would pass can end so too. Of the survivors, those
-  // in code that runs when the module loads are counted apart: the Chromium run often fails to switch them on.
+  return scores;
+}
+
+/**
+ * The scores as a Markdown table. A mutant that outlasts its time-out counts as detected, as Stryker counts
+ * it, but only a quiet re-run (nothing else running, `--timeoutMS 60000`) shows that a time-out is not load:
+ * the column shows how many there are to confirm. Of the survivors, those in code that runs when the module
+ * loads are counted apart.
+ */
+export function scoreTable(scores) {
   const head = [
     'File',
     'Score',
@@ -743,19 +770,39 @@ export function summarise(report) {
     'Survived',
     'Of which at load',
     'Excused',
+    'Measured',
   ];
+  const rows = Object.entries(scores).map(([file, s]) => {
+    const detected = s.killed + s.timedOut;
+    const undetected = s.survived + s.noCoverage;
+    return [
+      `\`${file}\``,
+      percent(detected, detected + undetected),
+      percent(detected, detected + undetected + s.ignored),
+      `${s.killed}`,
+      `${s.timedOut}`,
+      `${undetected}`,
+      `${s.survivedAtLoad}`,
+      `${s.ignored}`,
+      s.commit ? `${s.commit}, ${s.date}` : 'not recorded',
+    ];
+  });
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
   const tableLine = (cells) => `| ${cells.map((c, i) => c.padEnd(widths[i])).join(' | ')} |`;
-  const table = [tableLine(head), tableLine(widths.map((w) => '-'.repeat(w))), ...rows.map(tableLine)];
-  console.log(
-    `\nScores, without the excused mutants and with them counted as survivors:\n${table.join('\n')}`,
-  );
-  for (const entry of excused)
-    if (!used.has(entry) && entry.file in report.files)
-      console.log(`Excused but no longer a survivor, to remove: ${entry.file}: ${entry.original}`);
+  return [tableLine(head), tableLine(widths.map((w) => '-'.repeat(w))), ...rows.map(tableLine)].join('\n');
 }
 
-const excusingReporter = { onMutationTestReportReady: summarise };
+/** The commit the working tree is at ("+" when it holds changes not committed) and today's date. */
+function measuredNow() {
+  const git = (...args) => execFileSync('git', args, { encoding: 'utf8' }).trim();
+  const changed = git('status', '--porcelain', '--untracked-files=no') !== '';
+  return {
+    commit: `${git('rev-parse', '--short', 'HEAD')}${changed ? '+' : ''}`,
+    date: new Date().toISOString().slice(0, 10),
+  };
+}
+
+const excusingReporter = { onMutationTestReportReady: (report) => summarise(report) };
 
 export const strykerPlugins = [declareValuePlugin(PluginKind.Reporter, 'excusing', excusingReporter)];
 
@@ -767,11 +814,27 @@ export const nodeTested = [
   'src/common/event/{EventBus,HttpErrorEvent}.ts',
   'src/common/local/LocalStorage.ts',
   'src/common/manager/*.ts',
-  'src/common/util/{Adapt,cutText,Log}.ts',
+  'src/common/util/{Adapt,cutText,Log,oneLineText}.ts',
   'src/page/reportRoutes.ts',
   'src/platform/{cookies,http}.ts',
   'server/{accounts,demoServer}.ts',
   '!**/*.test.ts',
+];
+
+/**
+ * The modules whose code runs once per page on demand: a plugin made at its first use, a library or a page
+ * loaded with the first toast, swipe, request or page that needs it, and kept for the page's life. Per-test
+ * coverage gives such code to the first test of a file that reached it, though every later test of the file
+ * runs on what it made, so a mutant there would run against that one test only: here every mutant runs
+ * against every test.
+ * `stryker.onDemand.config.mjs` mutates them; the Chromium run leaves them to it.
+ */
+export const onDemand = [
+  'src/platform/hostBridge/{index,web}.ts',
+  'src/common/util/{Toast.ts,DeferredPage.tsx}',
+  'src/widget/base/BaseState.ts',
+  'src/widget/useSwipe.ts',
+  'src/MyApp.tsx',
 ];
 
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
