@@ -5,7 +5,7 @@ import base from './vitest.config.ts';
 // (the run looks for tests under `src/` only). Each worker of the run is a Vitest of its own in its own copy
 // of the project, with its own test server and so its own demo server; its optimised dependencies stay in
 // that copy, so that workers side by side never rewrite one another's. `mutantActivation.ts` switches the
-// mutant on before a test file's imports run, so that code run at load is mutated in a browser too.
+// mutant on before a test file's imports run, so that code run at load is mutated under `--testFiles` too.
 export default mergeConfig(base, {
   cacheDir: '.vite-mutation',
   test: {
