@@ -246,19 +246,6 @@ export const excused = [
   },
   {
     file: 'src/page/appNavigation.ts',
-    original: "{ type: '' }",
-    replacement: '{}',
-    reason: 'equivalent: the change-password route reads an absent "type" as ""',
-  },
-  {
-    file: 'src/page/appNavigation.ts',
-    original: "''",
-    near: "{ type: '' }",
-    reason:
-      'equivalent: the change-password page is forced only by "constraint"; any other type is the voluntary one',
-  },
-  {
-    file: 'src/page/appNavigation.ts',
     original: '[navigator]',
     replacement: '[]',
     reason: 'equivalent: a page keeps the navigator it was mounted under for its whole life',
@@ -510,14 +497,6 @@ export const excused = [
       'equivalent: a value the browser does not take leaves the default, which is this one: a picture fills ' +
       'its box, a line starts its children at the start',
   })),
-  {
-    file: 'src/widget/base/BaseWidget.ts',
-    original: 'false',
-    replacement: 'true',
-    near: 'needNetworkRequest = false',
-    reason:
-      'equivalent: the base state sets the flag on every control record it makes, before any page reads it',
-  },
   {
     file: 'src/page/HomePage.tsx',
     original: 'pageRef.current?.getBoundingClientRect',

@@ -84,12 +84,12 @@ afterEach(async () => {
 });
 
 describe('MyApp', () => {
-  it('has the four routes, and the change-password route takes "type" from its arguments ("" when absent)', () => {
+  it('has the four routes, and the change-password route takes "type" from its arguments, if any', () => {
     expect(Object.keys(routes)).toEqual(['/', 'Login', 'Home', 'Change Password']);
     const build = routes[ChangePasswordPage.sName];
     expect(build({ type: 'constraint' }).props).toEqual({ type: 'constraint' });
-    expect(build({}).props).toEqual({ type: '' });
-    expect(build(undefined).props).toEqual({ type: '' });
+    expect(build({}).props).toEqual({ type: undefined });
+    expect(build(undefined).props).toEqual({ type: undefined });
   });
 
   it('builds the later pages themselves once their code is in, not a stand-in', () => {

@@ -28,7 +28,7 @@ export const routes: RouteTable = {
   [WelcomePage.sName]: () => <WelcomePage />,
   [LoginPage.sName]: () => <LoginPage />,
   [RouteNames.home]: () => homePage.build({}),
-  [RouteNames.changePassword]: (args) => changePasswordPage.build({ type: args?.type ?? '' }),
+  [RouteNames.changePassword]: (args) => changePasswordPage.build({ type: args?.type }),
 };
 
 /** Shows the text of an `HttpErrorEvent` as the app's standard toast. */

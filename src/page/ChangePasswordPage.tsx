@@ -93,7 +93,7 @@ function PasswordRow({
  * forced page therefore offers a way out, by its back button and by the back action: signing out to the
  * login page, where the user signs in with whichever password the server holds.
  */
-export function ChangePasswordPage({ type }: { type: string }) {
+export function ChangePasswordPage({ type }: { type?: string }) {
   const navigator = useNavigator();
   const navigation = useAppNavigation();
   const alive = usePageAlive();

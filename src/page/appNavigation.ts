@@ -49,7 +49,7 @@ export function useAppNavigation(): AppNavigation {
         navigator.pushNamedAndRemoveAll(RouteNames.login);
       },
       openVoluntaryChange: () =>
-        CommonUtil.openPage(navigator, navigator.buildRoute(RouteNames.changePassword, { type: '' })),
+        CommonUtil.openPage(navigator, navigator.buildRoute(RouteNames.changePassword)),
     }),
     [navigator],
   );

@@ -87,9 +87,7 @@ class PageBaseState implements BaseState {
 
   // Arrow members, so a page may take them out of the record.
   readonly initControl = (): void => {
-    const control = new BaseWidgetControl();
-    control.needNetworkRequest = true;
-    this.control = control;
+    this.control = new BaseWidgetControl();
   };
 
   readonly setControl = (): void => {
