@@ -9,5 +9,7 @@ export default {
   ...browser,
   mutate: onDemand,
   coverageAnalysis: 'all',
+  // Every test file, not only those whose imports reach the module: a dynamic import is not followed.
+  vitest: { ...browser.vitest, related: false },
   tempDirName: 'reports/.stryker-tmp-on-demand',
 };

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
 import type { DevicePlatform } from '../../platform/device';
+import { isMotionReduced } from 'antd-mobile/es/utils/reduce-and-restore-motion';
 import { emulateReducedMotion } from '../../test/emulateMotion';
 import { frames, frameWhen } from '../../test/frames';
 import { showToast } from './Toast';
@@ -11,6 +12,13 @@ const phone = vi.hoisted(() => ({ platform: 'web' as DevicePlatform }));
 vi.mock('../../platform/device', () => ({ devicePlatform: () => phone.platform }));
 
 const toastBox = () => document.querySelector('.adm-toast-main');
+
+/** Until the toast has gone with its layer, and its end has been handled: the live region is empty again. */
+const toastGone = () =>
+  vi.waitFor(() => {
+    expect(document.querySelector('.app-toast')).toBeNull();
+    expect(document.querySelector('.app-toast-announcer')?.textContent).toBe('');
+  });
 /** The opacity of the toast's layer: "1" once it has faded in, lower while it fades. */
 const toastOpacity = () => document.querySelector<HTMLElement>('.app-toast')?.style.opacity;
 
@@ -24,7 +32,7 @@ async function opacitiesOf(text: string): Promise<string[]> {
   observer.observe(document.body, { subtree: true, childList: true, attributes: true });
   showToast(text);
   await vi.waitFor(() => expect(toastBox()?.textContent).toBe(text));
-  await vi.waitFor(() => expect(toastBox()).toBeNull(), { timeout: 5000 });
+  await toastGone();
   observer.disconnect();
   return seen;
 }
@@ -40,15 +48,18 @@ describe('the toast', () => {
     await expect.element(region).toHaveAttribute('aria-live', 'polite');
     const box = region.element().getBoundingClientRect();
     expect([box.width, box.height]).toEqual([1, 1]);
-    await vi.waitFor(() => expect(toastBox()).toBeNull(), { timeout: 5000 });
+    await toastGone();
   });
 
   it('appears and goes at once while the user asks for reduced motion, and fades once the wish is gone', async () => {
     await emulateReducedMotion('reduce');
+    // The toolkit's springs have been told, by the toast's own listener, not the test.
+    await vi.waitFor(() => expect(isMotionReduced()).toBe(true));
     const still = await opacitiesOf('已保存');
     expect(still.filter((opacity) => opacity !== '0' && opacity !== '1')).toEqual([]);
 
     await emulateReducedMotion('no-preference');
+    await vi.waitFor(() => expect(isMotionReduced()).toBe(false));
     const fading = await opacitiesOf('已发送');
     expect(fading.filter((opacity) => opacity !== '0' && opacity !== '1').length).toBeGreaterThan(0);
   });
