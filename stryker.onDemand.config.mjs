@@ -8,8 +8,7 @@ import { onDemand } from './stryker.config.mjs';
 export default {
   ...browser,
   mutate: onDemand,
-  coverageAnalysis: 'all',
   // Every test file, not only those whose imports reach the module: a dynamic import is not followed.
-  vitest: { ...browser.vitest, related: false },
+  vitest: { ...browser.vitest, configFile: 'vitest.mutation.onDemand.config.ts', related: false },
   tempDirName: 'reports/.stryker-tmp-on-demand',
 };

@@ -4,8 +4,16 @@ import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import type { DevicePlatform } from '../../platform/device';
 import { CommonUtil } from './CommonUtil';
+import { frameWhen } from '../../test/frames';
 import { renderNavigator } from '../../test/renderNavigator';
-import { Navigator, useNavigator, usePageBack, type NavigatorState, type RouteTable } from './Navigator';
+import {
+  Navigator,
+  useNavigator,
+  usePageAlive,
+  usePageBack,
+  type NavigatorState,
+  type RouteTable,
+} from './Navigator';
 
 // The platform is the test's to choose, and the app plugin stands for Android's: its hardware back button
 // and the exit it is asked for.
@@ -415,6 +423,122 @@ describe('Navigator', () => {
     } finally {
       window.removeEventListener('error', onError);
     }
+  });
+});
+
+describe('each entry as it is drawn', () => {
+  /** The entry's own box (a child of the navigator's root): its classes, and whether it is out of reach. */
+  function look(inside: Element) {
+    const entry = inside.closest('.nav-root > *') as HTMLElement;
+    return {
+      classes: entry.className.split(' ').filter(Boolean),
+      hidden: entry.getAttribute('aria-hidden'),
+      inert: entry.inert,
+    };
+  }
+  const button = (name: string) => page.getByRole('button', { name, includeHidden: true }).element();
+  const shown = { hidden: null, inert: false };
+  const outOfReach = { hidden: 'true', inert: true };
+
+  it('the first page still; a pushed one sliding in over a covered one; a dialog; a page sliding out', async () => {
+    const navigator = await renderStart();
+    expect(look(button('Start: 0'))).toEqual({ classes: ['nav-page'], ...shown });
+
+    void CommonUtil.openPage(navigator, <CounterPage name="Pushed" />);
+    await expect.element(page.getByRole('button', { name: 'Pushed: 0' })).toBeVisible();
+    expect(look(button('Pushed: 0'))).toEqual({ classes: ['nav-page', 'nav-page--pushed'], ...shown });
+    expect(look(button('Start: 0'))).toEqual({ classes: ['nav-page', 'nav-page--covered'], ...outOfReach });
+
+    void CommonUtil.showAlertDialog(navigator, '确认退出?');
+    const alert = page.getByRole('alertdialog', { name: '确认退出?' });
+    await expect.element(alert).toBeVisible();
+    expect(look(alert.element())).toEqual({ classes: ['nav-dialog'], ...shown });
+    expect(look(button('Pushed: 0'))).toEqual({ classes: ['nav-page', 'nav-page--pushed'], ...outOfReach });
+
+    // A dialog leaves at once; a pushed page slides out, out of reach, as the one below comes back.
+    navigator.pop();
+    await expect.element(alert).not.toBeInTheDocument();
+    CommonUtil.closePage(navigator);
+    await expect.element(page.getByRole('button', { name: 'Start: 0' })).toBeVisible();
+    expect(look(button('Start: 0'))).toEqual({ classes: ['nav-page'], ...shown });
+    expect(look(button('Pushed: 0'))).toEqual({
+      classes: ['nav-page', 'nav-page--pushed', 'nav-page--leaving'],
+      ...outOfReach,
+    });
+  });
+
+  it('takes each page sliding out away once its own slide is over, not the one that left after it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const navigator = await renderStart();
+      void CommonUtil.openPage(navigator, <CounterPage name="A" />);
+      void CommonUtil.openPage(navigator, <CounterPage name="B" />);
+      await expect.element(page.getByRole('button', { name: 'B: 0' })).toBeVisible();
+      CommonUtil.closePage(navigator);
+      vi.advanceTimersByTime(100);
+      CommonUtil.closePage(navigator);
+      await expect.element(page.getByRole('button', { name: 'Start: 0' })).toBeVisible();
+      vi.advanceTimersByTime(180);
+      // Waited for frame by frame: \`vi.waitFor\` would move the clock as it polls.
+      await frameWhen(() => unmounted.length > 0);
+      expect(unmounted).toEqual(['B']);
+      expect(document.querySelector('.nav-root')?.textContent).toBe('Start: 0A: 0');
+      vi.advanceTimersByTime(100);
+      await frameWhen(() => unmounted.length > 1);
+      expect(unmounted).toEqual(['B', 'A']);
+      expect(document.querySelectorAll('.nav-page')).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('keeps the area of a page it comes back to where it was scrolled, giving the focus back', async () => {
+    function LongPage() {
+      return (
+        <div data-testid="area" style={{ height: '100%', overflowY: 'auto' }}>
+          <button type="button">顶部</button>
+          <div style={{ height: 2000 }} />
+        </div>
+      );
+    }
+    const { navigator } = await renderNavigator({ Long: () => <LongPage /> }, 'Long');
+    const area = page.getByTestId('area').element();
+    (page.getByRole('button', { name: '顶部' }).element() as HTMLElement).focus({ preventScroll: true });
+    area.scrollTop = 600;
+    void CommonUtil.openPage(navigator, <CounterPage name="Over" />);
+    await expect.element(page.getByRole('button', { name: 'Over: 0' })).toBeVisible();
+    CommonUtil.closePage(navigator);
+    await expect.element(page.getByRole('button', { name: '顶部' })).toHaveFocus();
+    expect(area.scrollTop).toBe(600);
+  });
+});
+
+describe('usePageAlive', () => {
+  const alive = new Map<string, () => boolean>();
+  function AlivePage({ name }: { name: string }) {
+    alive.set(name, usePageAlive());
+    return <p>{name}</p>;
+  }
+  const aliveRoutes: RouteTable = { First: () => <AlivePage name="First" /> };
+
+  it('is true while the page is on the stack, covered too, and false once it has left it or is gone', async () => {
+    const { navigator, screen } = await renderNavigator(aliveRoutes, 'First');
+    void CommonUtil.openPage(navigator, <AlivePage name="Second" />);
+    await expect.element(page.getByText('Second')).toBeVisible();
+    await vi.waitFor(() => expect([alive.get('First')?.(), alive.get('Second')?.()]).toEqual([true, true]));
+
+    // Still drawn while it slides out, but no longer on the stack.
+    CommonUtil.closePage(navigator);
+    expect(alive.get('Second')?.()).toBe(false);
+    expect(alive.get('First')?.()).toBe(true);
+
+    navigator.pushReplacementNamed('First');
+    expect(alive.get('First')?.()).toBe(false);
+    await vi.waitFor(() => expect(alive.get('First')?.()).toBe(true));
+
+    // A page whose navigator is unmounted is gone, though its entry was still on the stack.
+    await screen.unmount();
+    expect(alive.get('First')?.()).toBe(false);
   });
 });
 
