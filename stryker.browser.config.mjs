@@ -5,11 +5,25 @@ import base, { nodeTested, onDemand } from './stryker.config.mjs';
  * `stryker.config.mjs`, with the log-wording rule and the list of excused mutants that both runs share).
  * One module: `npx stryker run stryker.browser.config.mjs --mutate src/common/util/Navigator.tsx`.
  */
+/**
+ * Groups of modules to measure side by side, each run in a terminal of its own:
+ * `MUTATION_GROUP=pages npx stryker run stryker.browser.config.mjs --tempDirName reports/.stryker-tmp-pages`.
+ */
+const groups = {
+  common: 'src/common/**/*.{ts,tsx}',
+  pages: 'src/page/**/*.{ts,tsx}',
+  widgets: 'src/widget/**/*.{ts,tsx}',
+  root: 'src/{*.{ts,tsx},platform/**/*.{ts,tsx}}',
+};
+const group = process.env.MUTATION_GROUP;
+if (group !== undefined && !(group in groups))
+  throw new Error(`MUTATION_GROUP is one of ${Object.keys(groups).join(', ')}`);
+
 export default {
   ...base,
   vitest: { configFile: 'vitest.mutation.browser.config.ts', dir: 'src' },
   mutate: [
-    'src/**/*.{ts,tsx}',
+    group === undefined ? 'src/**/*.{ts,tsx}' : groups[group],
     '!**/*.test.{ts,tsx}',
     '!src/test/**',
     '!src/**/*.d.ts',

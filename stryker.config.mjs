@@ -662,7 +662,7 @@ const percent = (part, whole) => (whole === 0 ? 'n/a' : `${((100 * part) / whole
  * `report` are stamped as `measured` (null: a summary of earlier runs, which keeps their stamps). Returns the
  * merged report.
  */
-export function summarise(report, measured = measuredNow()) {
+export function summarise(report, measured = measuredAtStart) {
   const used = new Set();
   for (const [file, result] of Object.entries(report.files)) {
     let parsed;
@@ -780,6 +780,9 @@ function measuredNow() {
     date: new Date().toISOString().slice(0, 10),
   };
 }
+
+/** Taken as a run loads this config, before it copies the sources it mutates. */
+const measuredAtStart = measuredNow();
 
 const excusingReporter = { onMutationTestReportReady: (report) => summarise(report) };
 
