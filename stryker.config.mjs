@@ -446,13 +446,6 @@ export const excused = [
   },
   {
     file: 'src/widget/IconText.tsx',
-    original: "'fill'",
-    replacement: '""',
-    near: "? 'fill' :",
-    reason: 'equivalent: a picture with no object-fit set fills its box',
-  },
-  {
-    file: 'src/widget/IconText.tsx',
     original: "'stretch'",
     replacement: '""',
     near: "stretch: 'stretch'",
