@@ -97,15 +97,22 @@ describe('Navigator', () => {
     expect(navigator.getSnapshot().stack).toHaveLength(1);
   });
 
-  it('replaces only the top page: the pages under it stay, with their state', async () => {
+  it('replaces only the top page: the pages under it stay, with their state, still open', async () => {
     const navigator = await renderStart();
     await page.getByRole('button', { name: 'Start: 0' }).click();
+    let lowerClosed = false;
+    void CommonUtil.openPage(navigator, <CounterPage name="Lower" />).then(() => (lowerClosed = true));
     void CommonUtil.openPage(navigator, <CounterPage name="Pushed" />);
     await expect.element(page.getByRole('button', { name: 'Pushed: 0' })).toBeVisible();
     navigator.pushReplacementNamed('Next', { label: 'r' });
     await expect.element(page.getByRole('button', { name: 'Next r: 0' })).toBeVisible();
     expect(unmounted).toEqual(['Pushed']);
+    expect(lowerClosed).toBe(false);
     CommonUtil.closePage(navigator);
+    await expect.element(page.getByRole('button', { name: 'Lower: 0' })).toBeVisible();
+    expect(lowerClosed).toBe(false);
+    CommonUtil.closePage(navigator);
+    await vi.waitFor(() => expect(lowerClosed).toBe(true));
     await expect.element(page.getByRole('button', { name: 'Start: 1' })).toBeVisible();
   });
 
@@ -442,6 +449,7 @@ describe('each entry as it is drawn', () => {
 
   it('the first page still; a pushed one sliding in over a covered one; a dialog; a page sliding out', async () => {
     const navigator = await renderStart();
+    expect(document.querySelector('.nav-root')?.childElementCount).toBe(1);
     expect(look(button('Start: 0'))).toEqual({ classes: ['nav-page'], ...shown });
 
     void CommonUtil.openPage(navigator, <CounterPage name="Pushed" />);
