@@ -548,23 +548,10 @@ export const excused = [
   // The widgets: the navigation bar, the input widget, the swipe and keyboard-avoidance hooks.
   {
     file: 'src/widget/NavigationBar.tsx',
-    original: "'100%'",
-    near: "width: '100%'",
-    reason:
-      'equivalent: the bar is a block, or a stretched item of a page column, and fills the width anyway',
-  },
-  {
-    file: 'src/widget/NavigationBar.tsx',
     original: "'none'",
     near: "flex: 'none'",
     reason:
       'equivalent: nothing grows by default, and nothing shrinks the bar or its slots: their content is their size, and the title area, of basis 0, gives way first',
-  },
-  {
-    file: 'src/widget/NavigationBar.tsx',
-    original: "'fill'",
-    near: "objectFit: 'fill'",
-    reason: 'equivalent: fill is the default fit of a picture',
   },
   {
     file: 'src/widget/NavigationBar.tsx',
@@ -577,19 +564,6 @@ export const excused = [
     near: "minWidth: 0, display: 'flex'",
     reason:
       'equivalent: as a block the title fills its area and its one centred line sits where the flex centring puts it',
-  },
-  {
-    file: 'src/widget/NavigationBar.tsx',
-    original: "'bold'",
-    near: "fontWeight: 'bold'",
-    reason: 'equivalent: a heading is bold by default',
-  },
-  {
-    file: 'src/widget/NavigationBar.tsx',
-    original: "'center'",
-    near: "textAlign: 'center'",
-    reason:
-      'equivalent: the title is as wide as its text in a centring area, and a line too long for its box starts at the start edge whatever the alignment',
   },
   {
     file: 'src/widget/InputWidget.tsx',

@@ -10,7 +10,8 @@ const GAP = 10;
 const LEADING_PICTURE_SIZE = 15;
 
 const styles = {
-  bar: { boxSizing: 'border-box', width: '100%', flex: 'none', backgroundColor: Colors.themeBlue },
+  // A block: it fills the width of the page without being told.
+  bar: { boxSizing: 'border-box', flex: 'none', backgroundColor: Colors.themeBlue },
   row: { display: 'flex', alignItems: 'center', gap: GAP, height: ROW_HEIGHT },
   slot: { flex: 'none', width: SLOT_SIZE, height: SLOT_SIZE },
   leadingButton: {
@@ -25,17 +26,17 @@ const styles = {
     justifyContent: 'center',
     cursor: 'pointer',
   },
-  // Stretched to the square whatever the picture's own proportions; a picture that fails leaves it empty.
-  leadingPicture: { width: LEADING_PICTURE_SIZE, height: LEADING_PICTURE_SIZE, objectFit: 'fill' },
+  // Stretched to the square whatever the picture's own proportions (a picture's own fit); a picture that
+  // fails leaves it empty.
+  leadingPicture: { width: LEADING_PICTURE_SIZE, height: LEADING_PICTURE_SIZE },
   leadingText: { color: Colors.textNavy, fontSize: QxSize.large },
   titleArea: { flex: 1, minWidth: 0, display: 'flex', justifyContent: 'center' },
-  // One line: a title too long for the room ends in an ellipsis rather than spilling out of the 44 row.
+  // One line: a title too long for the room ends in an ellipsis rather than spilling out of the 44 row. Bold
+  // as a heading is; centred by its area, being as wide as its text.
   title: {
     margin: 0,
     color: Colors.white,
-    fontWeight: 'bold',
     fontSize: QxSize.navigation,
-    textAlign: 'center',
     whiteSpace: 'nowrap',
     overflow: 'hidden',
     textOverflow: 'ellipsis',
