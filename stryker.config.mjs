@@ -559,13 +559,6 @@ export const excused = [
     reason: 'equivalent: the style of the left button’s empty text, which holds nothing to draw',
   },
   {
-    file: 'src/widget/NavigationBar.tsx',
-    original: "'flex'",
-    near: "minWidth: 0, display: 'flex'",
-    reason:
-      'equivalent: as a block the title fills its area and its one centred line sits where the flex centring puts it',
-  },
-  {
     file: 'src/widget/InputWidget.tsx',
     original: "'start'",
     near: "textAlign = 'start'",
