@@ -57,6 +57,8 @@ function loadToast() {
     followMotionPreference((reduced) => (reduced ? reduceMotion() : restoreMotion()));
     return toast.default;
   });
+  // A failed fetch is tried again with the next toast.
+  toolkitToast.catch(() => (toolkitToast = undefined));
   return toolkitToast;
 }
 
@@ -93,10 +95,7 @@ function announce(text: string | undefined): void {
 /** Loads the toast ahead of the first one, so that it shows even when the network is gone by then. */
 export function preloadToast(): void {
   liveRegion();
-  loadToast().catch(() => {
-    // Tried again at the first toast.
-    toolkitToast = undefined;
-  });
+  loadToast().catch(() => undefined);
 }
 
 function showNext(): void {
