@@ -1,4 +1,6 @@
 import { flushSync } from 'react-dom';
+// First: every later chunk is fetched through it.
+import './common/util/chunkLoader';
 import { createRoot } from 'react-dom/client';
 import { LocalStorage } from './common/local/LocalStorage';
 import { CommonUtil } from './common/util/CommonUtil';
