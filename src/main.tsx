@@ -6,6 +6,7 @@ import { Log } from './common/util/Log';
 import { preloadToast } from './common/util/Toast';
 import { clearCookies } from './platform/cookies';
 import { hasNetworkConnection } from './platform/network';
+import { enablePrivacyScreen } from './platform/privacyScreen';
 import { loadRequestRoad } from './widget/base/BaseState';
 import { loadLaterPages, MyApp } from './MyApp';
 
@@ -42,6 +43,7 @@ async function clearOldCookies(): Promise<void> {
 export async function main(): Promise<void> {
   performance.mark('app:start');
   catchUncaught();
+  enablePrivacyScreen();
   void LocalStorage.open();
   // A signed-in start is about to ask for the home page or the forced change: their code travels beside
   // the status-bar query rather than after it.
