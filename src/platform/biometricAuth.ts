@@ -19,8 +19,11 @@ const unavailableCodes: ReadonlySet<string> = new Set([
   'passcodeNotSet',
 ]);
 
-/** The plugin in a chunk of its own: only a locked app needs it. */
-const plugin = () => import('@aparajita/capacitor-biometric-auth').then((m) => m.BiometricAuth);
+/**
+ * The plugin, in a chunk of its own: only a locked app needs it. Taken from the module where it is used,
+ * never handed on through a promise: the plugin's proxy answers every property, `then` too.
+ */
+const pluginModule = () => import('@aparajita/capacitor-biometric-auth');
 
 function codeOf(error: unknown): string {
   return typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : '';
@@ -33,7 +36,7 @@ function codeOf(error: unknown): string {
  */
 export async function verifyIdentity(title: string, reason: string): Promise<IdentityCheck> {
   try {
-    const auth = await plugin();
+    const { BiometricAuth: auth } = await pluginModule();
     const { isAvailable, deviceIsSecure } = await auth.checkBiometry();
     if (!isAvailable && !deviceIsSecure) return 'unavailable';
     await auth.authenticate({ reason, allowDeviceCredential: true, androidTitle: title });
