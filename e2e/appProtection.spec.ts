@@ -27,7 +27,7 @@ async function startPhone(app: App, device: Device | undefined): Promise<Device>
 /** Signed in (the lock's code in and listening), on the home page. */
 async function signInToHome(app: App, device: Device, options: { remember?: boolean } = {}): Promise<void> {
   await app.signInToHome(regular.account, regular.password, options);
-  await expect.poll(() => device.isListening('App', 'appStateChange')).toBe(true);
+  await device.listening('App', 'appStateChange');
 }
 
 /**
@@ -108,7 +108,7 @@ test.describe('after a stay in the background', () => {
     const phoneDevice = await startPhone(app, device);
     await app.signIn(initial.account, initial.password);
     await app.expectChangePasswordPage('forced');
-    await expect.poll(() => phoneDevice.isListening('App', 'appStateChange')).toBe(true);
+    await phoneDevice.listening('App', 'appStateChange');
 
     await awayFor(app, phoneDevice, 301);
     await expect.poll(() => phoneDevice.protection.promptOpen).toBe(true);

@@ -104,6 +104,7 @@ export class Device {
   private readonly jar = new CookieJar();
   private readonly faults = new Map<string, RoadFault>();
   private listeners: Listener[] = [];
+  private listenerWaits: { pluginId: string; eventName: string; resolve: () => void }[] = [];
   private documentId = '';
   private readonly loggingEnabled: boolean;
   private readonly handlers: Record<string, Record<string, Handler>>;
@@ -301,6 +302,12 @@ export class Device {
     await this.notify(hostPluginName, hostEventChannel, { value });
   }
 
+  /** Completes once some listener of the app's waits for `eventName` of `pluginId`. */
+  listening(pluginId: string, eventName: string): Promise<void> {
+    if (this.isListening(pluginId, eventName)) return Promise.resolve();
+    return new Promise((resolve) => this.listenerWaits.push({ pluginId, eventName, resolve }));
+  }
+
   /** Whether some listener of the app's waits for `eventName` of `pluginId`. */
   isListening(pluginId: string, eventName: string): boolean {
     return this.listeners.some((l) => l.pluginId === pluginId && l.eventName === eventName);
@@ -344,6 +351,11 @@ export class Device {
     const { pluginId, methodName, options } = call;
     if (methodName === 'addListener') {
       this.listeners.push({ callbackId: call.callbackId, pluginId, eventName: String(options.eventName) });
+      const heard = this.listenerWaits.filter(
+        (w) => w.pluginId === pluginId && this.isListening(pluginId, w.eventName),
+      );
+      this.listenerWaits = this.listenerWaits.filter((w) => !heard.includes(w));
+      for (const wait of heard) wait.resolve();
       return;
     }
     if (methodName === 'removeListener') {
