@@ -66,8 +66,12 @@ test.describe('after a stay in the background', () => {
     app,
     device,
   }) => {
+    // Low enough for the home page's grid to scroll.
+    await app.page.setViewportSize({ width: 320, height: 400 });
     const phoneDevice = await startPhone(app, device);
     await signInToHome(app, phoneDevice);
+    const grid = app.page.getByRole('main');
+    await grid.evaluate((main) => main.scrollTo(0, 40));
     await app.openVoluntaryChange();
     const oldPassword = app.page.getByLabel('原密码:', { exact: true });
     await oldPassword.fill('typed before');
@@ -98,6 +102,9 @@ test.describe('after a stay in the background', () => {
     expect(await oldPassword.evaluate((field) => 'beforeAway' in field)).toBe(true);
     expect(await pageBeneathIsInert(app.page)).toBe(false);
     expect(phoneDevice.protection.prompts).toHaveLength(1);
+    await app.press(app.page.getByRole('button', { name: '返回' }));
+    await app.expectHomePage();
+    expect(await grid.evaluate((main) => main.scrollTop)).toBe(40);
   });
 
   test('the forced change locks too; cancel keeps the cover and "解锁" asks again', async ({

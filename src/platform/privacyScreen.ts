@@ -7,11 +7,12 @@ import { devicePlatform } from './device';
  * card shows them (the window is marked secure); on iOS the app switcher shows a dark blur. The plugin
  * comes in a chunk of its own and the call is not awaited, so the first page never waits for it. A browser
  * has nothing to protect it with, and a build with the setting "off" leaves it out. A failure is logged
- * and the app goes on: the lock after a stay in the background does not depend on it.
+ * and the app goes on: the lock after a stay in the background does not depend on it. Completes once it
+ * is on, or has failed; it never rejects.
  */
-export function enablePrivacyScreen(): void {
+export async function enablePrivacyScreen(): Promise<void> {
   if (!privacyScreenOn || devicePlatform() === 'web') return;
-  import('@capacitor/privacy-screen')
+  await import('@capacitor/privacy-screen')
     .then(({ PrivacyScreen }) => PrivacyScreen.enable({ ios: { blurEffect: 'dark' } }))
     .then(({ success }) => {
       // Android answers `success: false` when marking the window failed, rather than rejecting.
