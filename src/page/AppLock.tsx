@@ -99,12 +99,16 @@ export function AppLock({ navigator }: AppLockProps) {
   const shown = cover !== 'none';
   useOverlayFocus(coverRef, shown);
 
-  // The rest of the document (the pages, their dialogs, a toast) is out of reach while the cover is up.
+  // The rest of the document (the pages, their dialogs, a toast) is out of reach while the cover is up;
+  // what was out of reach already is left as it was, and stays so.
   useLayoutEffect(() => {
     if (!shown) return;
     const others = [...document.body.children].filter(
       (element): element is HTMLElement =>
-        element instanceof HTMLElement && element !== coverRef.current && !element.inert,
+        element instanceof HTMLElement &&
+        element !== coverRef.current &&
+        !element.inert &&
+        !element.hasAttribute('aria-hidden'),
     );
     for (const element of others) {
       element.inert = true;
