@@ -1,6 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import type { TestOptions } from './e2e/support.ts';
-import { deviceWebDir, shellOrigin } from './e2e/device/shell.ts';
+import { deviceWebDir, protectionOffSettings, protectionOffWebDir, shellOrigin } from './e2e/device/shell.ts';
 import { chromiumArgs, chromiumPath } from './tools/chromium.ts';
 import { journeyBuildCommand, journeyPreviewCommand } from './tools/journeyServer.ts';
 
@@ -12,7 +12,10 @@ const serverURL = `http://127.0.0.1:${port}/`;
 const outDir = 'node_modules/.cache/e2e-dist';
 
 /** The journeys the device projects run: the app's native half. The web project runs all the others. */
-const nativeJourneys = '**/native.spec.ts';
+const nativeJourneys = ['**/native.spec.ts', '**/appProtection.spec.ts'];
+
+/** A phone's build: both base addresses name the demo server, as the shell's origin is not the server's. */
+const phoneBuild = `VITE_API_BASE_URL=${serverURL} VITE_REPORT_BASE_URL=${serverURL}`;
 
 /** Chromium's own version, so that the phones' user agents name the engine the journeys really run on. */
 const chrome = /Chrome\/([\d.]+)/.exec(devices['Desktop Chrome'].userAgent)?.[1] ?? '130.0.0.0';
@@ -80,7 +83,8 @@ export default defineConfig<TestOptions>({
   webServer: {
     command:
       `${journeyBuildCommand(outDir)} && ` +
-      `VITE_API_BASE_URL=${serverURL} VITE_REPORT_BASE_URL=${serverURL} ${journeyBuildCommand(deviceWebDir)} && ` +
+      `${phoneBuild} ${journeyBuildCommand(deviceWebDir)} && ` +
+      `${phoneBuild} ${protectionOffSettings} ${journeyBuildCommand(protectionOffWebDir)} && ` +
       journeyPreviewCommand(outDir, port),
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,

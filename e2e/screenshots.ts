@@ -1,9 +1,10 @@
 /**
  * `npm run screenshots`: builds the app, serves it with the demo server, and writes a picture of every
  * page and overlay at three phone widths into docs/screenshots/ (`login-375.png`, ...), at twice the
- * logical resolution, as a phone's screen shows them, and the home page in a desktop window; then the same
- * screens in WebKit (MiniBrowser, under the virtual display the npm script starts) at the narrowest width
- * its window reaches (`webkit-login-447.png`, ...).
+ * logical resolution, as a phone's screen shows them, and the home page in a desktop window; the lock
+ * cover on a simulated phone (e2e/lockScreenshots.ts); then the same screens in WebKit (MiniBrowser, under
+ * the virtual display the npm script starts) at the narrowest width its window reaches
+ * (`webkit-login-447.png`, ...).
  */
 import { mkdir } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
@@ -11,6 +12,7 @@ import { chromium, type Browser, type Route } from 'playwright';
 import { build, preview } from 'vite';
 import { chromiumArgs, chromiumPath } from '../tools/chromium';
 import { accounts, resetDemoServer, Screens } from './screens';
+import { shootLockCover } from './lockScreenshots';
 import { freePort, openMiniBrowser, startWebKitDriver } from './webkit/driver';
 import { serveApp } from './webkit/server';
 import { WebKitApp } from './webkit/webKitApp';
@@ -161,6 +163,7 @@ async function main(): Promise<void> {
     await mkdir(target, { recursive: true });
     for (const size of sizes) await shootAll(browser, `http://127.0.0.1:${port}/`, size);
     await shootDesktop(browser, `http://127.0.0.1:${port}/`);
+    await shootLockCover(browser, sizes, target);
     console.log(
       `Screenshots at ${sizes.map((s) => s.width).join(', ')} wide and 1280 × 800 written to ${target}/`,
     );

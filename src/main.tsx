@@ -8,6 +8,7 @@ import { Log } from './common/util/Log';
 import { preloadToast } from './common/util/Toast';
 import { clearCookies } from './platform/cookies';
 import { hasNetworkConnection } from './platform/network';
+import { enablePrivacyScreen } from './platform/privacyScreen';
 import { loadRequestRoad } from './widget/base/BaseState';
 import { loadLaterPages, MyApp } from './MyApp';
 
@@ -36,7 +37,7 @@ async function clearOldCookies(): Promise<void> {
 }
 
 /**
- * Start-up: the handler of uncaught errors, then the status-bar height and the cookie store, then the root; completes once
+ * Start-up: the handler of uncaught errors and the privacy screen (asked for, never waited for), then the status-bar height and the cookie store, then the root; completes once
  * mounted. The stored values are read meanwhile, so the welcome page finds them read and the first page it
  * chooses is drawn in the same frame; each of the three asks the platform, so they go out together.
  * The marks ("app:start", "app:mounted") let the benchmarks time the start-up from inside the page.
@@ -44,6 +45,7 @@ async function clearOldCookies(): Promise<void> {
 export async function main(): Promise<void> {
   performance.mark('app:start');
   catchUncaught();
+  void enablePrivacyScreen();
   void LocalStorage.open();
   // A signed-in start is about to ask for the home page or the forced change: their code travels beside
   // the status-bar query rather than after it.

@@ -8,7 +8,8 @@ import { closedPort } from '../../src/test/testServer.ts';
 import { NativeChannel } from './channel.ts';
 import { nativeHttpRequest, NativeHttpError, type NativeHttpOptions } from './nativeHttp.ts';
 import { hostPluginName, pluginHeaders, type NativePlatform } from './plugins.ts';
-import { serveFromShell, shellOrigin } from './shell.ts';
+import { PhoneProtection, ProtectionError } from './protection.ts';
+import { deviceWebDir, serveFromShell, shellOrigin } from './shell.ts';
 import { nativeBinding, nativePatches, webViewScript } from './webView.ts';
 
 export type { NativePlatform } from './plugins';
@@ -90,6 +91,10 @@ export class Device {
   readonly standInErrors: string[] = [];
   /** Requests the page sent itself to the server, around the native client. */
   readonly pageRequests: string[] = [];
+  /** The privacy screen, the biometric prompt and the trips to the background (protection.ts). */
+  readonly protection: PhoneProtection;
+  /** The build the shell serves the app from; another one (`protectionOffWebDir`) from the next start. */
+  webDir = deviceWebDir;
   exitAppCalls = 0;
   cookieClears = 0;
   /** What the safe-area plugin answers; the page's top inset is the same (`setStatusBarHeight`). */
@@ -99,6 +104,7 @@ export class Device {
   private readonly jar = new CookieJar();
   private readonly faults = new Map<string, RoadFault>();
   private listeners: Listener[] = [];
+  private listenerWaits: { pluginId: string; eventName: string; resolve: () => void }[] = [];
   private documentId = '';
   private readonly loggingEnabled: boolean;
   private readonly handlers: Record<string, Record<string, Handler>>;
@@ -116,7 +122,10 @@ export class Device {
     this.platform = options.platform;
     this.statusBar = options.statusBarHeight ?? (options.platform === 'android' ? 20 : 47);
     this.loggingEnabled = loggingEnabled(options.platform);
-    this.handlers = this.pluginHandlers();
+    this.protection = new PhoneProtection(options.platform, (eventName, data) =>
+      this.notify('App', eventName, data),
+    );
+    this.handlers = { ...this.pluginHandlers(), ...this.protection.handlers() };
   }
 
   /** Makes `page` a phone of `options.platform`; call before the page loads the app. */
@@ -165,7 +174,7 @@ export class Device {
         headers: pluginHeaders(device.platform),
       }),
     });
-    await page.route(`${shellOrigin}/**`, serveFromShell);
+    await page.route(`${shellOrigin}/**`, (route) => serveFromShell(route, device.webDir));
     await page.route(
       (url) => /^\/(auth|lmq_)/.test(url.pathname),
       (route) => {
@@ -277,9 +286,26 @@ export class Device {
     }
   }
 
+  /**
+   * Moves the page's clock by `seconds` (back, if negative), as the phone's owner would set it; the
+   * clock must have been installed (`page.clock.install()`) before the app started.
+   */
+  async moveClock(seconds: number): Promise<void> {
+    const { page } = this.link;
+    if (!page) throw new Error("The clock is Chromium's page's");
+    const now = await page.evaluate(() => Date.now());
+    await page.clock.setSystemTime(now + seconds * 1000);
+  }
+
   /** The host raises an event on its channel, as `notifyListeners(channel, { value })`. */
   async sendHostEvent(value: unknown): Promise<void> {
     await this.notify(hostPluginName, hostEventChannel, { value });
+  }
+
+  /** Completes once some listener of the app's waits for `eventName` of `pluginId`. */
+  listening(pluginId: string, eventName: string): Promise<void> {
+    if (this.isListening(pluginId, eventName)) return Promise.resolve();
+    return new Promise((resolve) => this.listenerWaits.push({ pluginId, eventName, resolve }));
   }
 
   /** Whether some listener of the app's waits for `eventName` of `pluginId`. */
@@ -304,6 +330,7 @@ export class Device {
   private async newProcess(documentId: string): Promise<void> {
     this.documentId = documentId;
     this.listeners = [];
+    this.protection.restart();
     for (const cookie of await this.jar.store.getAllCookies()) {
       if (!cookie.isPersistent()) await this.jar.store.removeCookie(cookie.domain, cookie.path, cookie.key);
     }
@@ -324,6 +351,11 @@ export class Device {
     const { pluginId, methodName, options } = call;
     if (methodName === 'addListener') {
       this.listeners.push({ callbackId: call.callbackId, pluginId, eventName: String(options.eventName) });
+      const heard = this.listenerWaits.filter(
+        (w) => w.pluginId === pluginId && this.isListening(pluginId, w.eventName),
+      );
+      this.listenerWaits = this.listenerWaits.filter((w) => !heard.includes(w));
+      for (const wait of heard) wait.resolve();
       return;
     }
     if (methodName === 'removeListener') {
@@ -344,7 +376,12 @@ export class Device {
     try {
       await this.respond(call, (await handler(options)) ?? {});
     } catch (error) {
-      if (error instanceof PluginError || error instanceof NativeHttpError) await this.reject(call, error);
+      if (
+        error instanceof PluginError ||
+        error instanceof NativeHttpError ||
+        error instanceof ProtectionError
+      )
+        await this.reject(call, error);
       else throw error;
     }
   }
@@ -356,7 +393,10 @@ export class Device {
     await this.deliver({ ...this.resultOf(call), save: false, success: true, data });
   }
 
-  private async reject(call: BridgeCall, error: PluginError | NativeHttpError): Promise<void> {
+  private async reject(
+    call: BridgeCall,
+    error: PluginError | NativeHttpError | ProtectionError,
+  ): Promise<void> {
     const result = {
       ...this.resultOf(call),
       save: false,
