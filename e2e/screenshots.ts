@@ -4,6 +4,10 @@
  * logical resolution, as a phone's screen shows them, and the home page in a desktop window; then the same
  * screens in WebKit (MiniBrowser, under the virtual display the npm script starts) at the narrowest width
  * its window reaches (`webkit-login-447.png`, ...).
+ *
+ * Two runs on one machine write the same bytes: each picture waits until the fonts are in and every
+ * animation that ends has ended, endless ones (the activity indicator) stand at their start, no caret
+ * shows, and the demo server starts from its accounts.
  */
 import { mkdir } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
@@ -22,6 +26,23 @@ const sizes = [
   { width: 414, height: 736 },
 ];
 const target = 'docs/screenshots';
+
+/**
+ * Runs in the page, once what moves has settled: waits for the fonts, stops every endless animation at its
+ * first frame and hides the caret. The caret through each field's style object: the built page's content
+ * security policy refuses a style element.
+ */
+async function holdStill(): Promise<void> {
+  await document.fonts.ready;
+  for (const animation of document.getAnimations()) {
+    if (animation.effect?.getComputedTiming().iterations !== Infinity) continue;
+    animation.pause();
+    animation.currentTime = 0;
+  }
+  for (const field of document.querySelectorAll('input')) field.style.caretColor = 'transparent';
+  // Painted: WebKit draws a change some frames after it is made.
+  for (let i = 0; i < 2; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+}
 const outDir = 'node_modules/.cache/screenshots-dist';
 
 async function shootAll(browser: Browser, baseURL: string, size: (typeof sizes)[number]): Promise<void> {
@@ -37,7 +58,8 @@ async function shootAll(browser: Browser, baseURL: string, size: (typeof sizes)[
   const screens = new Screens(page);
   const shot = async (name: string) => {
     await screens.settled();
-    await page.screenshot({ path: `${target}/${name}-${size.width}.png` });
+    await page.evaluate(holdStill);
+    await page.screenshot({ path: `${target}/${name}-${size.width}.png`, caret: 'hide' });
   };
   await resetDemoServer(context.request);
 
@@ -96,7 +118,8 @@ async function shootDesktop(browser: Browser, baseURL: string): Promise<void> {
   await screens.signIn(accounts.regular.account, accounts.regular.password);
   await screens.block('总览').waitFor();
   await screens.settled();
-  await screens.page.screenshot({ path: `${target}/desktop-1280.png` });
+  await screens.page.evaluate(holdStill);
+  await screens.page.screenshot({ path: `${target}/desktop-1280.png`, caret: 'hide' });
   await context.close();
 }
 
@@ -107,13 +130,15 @@ async function shootWebKit(): Promise<void> {
   const server = await serveApp(outDir, appPort);
   const browser = await openMiniBrowser(port);
   try {
-    await browser.setWindowSize(320, 667);
+    // Tall enough for the whole login page, its button included, at the width the window gets.
+    await browser.setWindowSize(320, 900);
     const app = new WebKitApp(browser, `http://127.0.0.1:${appPort}/`);
     await app.resetDemoServer();
     await app.start();
     const width = await browser.execute(() => innerWidth);
     const shot = async (name: string) => {
       await app.settled();
+      await browser.execute(holdStill);
       await browser.saveScreenshot(`${target}/webkit-${name}-${width}.png`);
     };
     await app.expectLoginPage();
