@@ -239,7 +239,9 @@ describe('an answer nested 100 000 levels deep in a member the app does not read
     expect((result.data as { token: unknown }).token).toBe(sessionToken);
     expect(events).toEqual([]);
     const answerLine = logLines.find((line) => line.startsWith('返回结果: '));
-    expect(answerLine).toMatch(/^返回结果: \{"code":200,"data":\{"token":"…","extra":\[\{"password":"…","next":\[/);
+    expect(answerLine).toMatch(
+      /^返回结果: \{"code":200,"data":\{"token":"…","extra":\[\{"password":"…","next":\[/,
+    );
     expect(answerLine).toContain('…');
     for (const line of logLines) {
       expect(Array.from(line).length).toBeLessThanOrEqual(maxLogLineLength);

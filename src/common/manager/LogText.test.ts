@@ -81,7 +81,9 @@ describe('logText leaves out the value of every secret key, in every spelling', 
     expect(logText(`username=lisi&PASSWORD=${secret(1)}&remember=1`)).toBe(
       'username=lisi&PASSWORD=&remember=1',
     );
-    expect(logText(`<p>{"code":200,"Token" : "${secret(1)}", "x":1`)).toBe('<p>{"code":200,"Token" :"…", "x":1');
+    expect(logText(`<p>{"code":200,"Token" : "${secret(1)}", "x":1`)).toBe(
+      '<p>{"code":200,"Token" :"…", "x":1',
+    );
   });
 
   it.each([
