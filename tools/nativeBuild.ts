@@ -71,7 +71,7 @@ export function checkNativeAddresses(env: Record<string, string | undefined>): A
         `${name} is "${value}", plain http://. Android blocks cleartext traffic unless the app allows it ` +
           `(a network security config for that host, or android:usesCleartextTraffic), and iOS's App ` +
           `Transport Security blocks it unless Info.plist has an exception for the host ` +
-          `(NSAppTransportSecurity, NSExceptionDomains). Use https://, or see "Build for a phone" in the README.`,
+          `(NSAppTransportSecurity, NSExceptionDomains). Use https://, or see docs/build-for-a-phone.md.`,
       );
     }
   }
