@@ -9,10 +9,12 @@
  * animation that ends has ended, endless ones (the activity indicator) stand at their start, no caret
  * shows, and the demo server starts from its accounts.
  */
-import { mkdir } from 'node:fs/promises';
+import { mkdir, writeFile } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
+import { expect } from '@playwright/test';
 import { chromium, type Browser, type Route } from 'playwright';
 import { build, preview } from 'vite';
+import type { Browser as WebDriverBrowser } from 'webdriverio';
 import { chromiumArgs, chromiumPath } from '../tools/chromium';
 import { accounts, resetDemoServer, Screens } from './screens';
 import { freePort, openMiniBrowser, startWebKitDriver } from './webkit/driver';
@@ -123,6 +125,20 @@ async function shootDesktop(browser: Browser, baseURL: string): Promise<void> {
   await context.close();
 }
 
+/**
+ * WebKit's picture of the window once two captures in a row agree: WebKit may still redraw a layer after
+ * an animation has ended (a layer it composited for the animation), which changes some edges' smoothing.
+ */
+async function steadyCapture(browser: WebDriverBrowser): Promise<Buffer> {
+  let last = Buffer.from(await browser.takeScreenshot(), 'base64');
+  for (let i = 0; i < 10; i++) {
+    const next = Buffer.from(await browser.takeScreenshot(), 'base64');
+    if (next.equals(last)) return next;
+    last = next;
+  }
+  throw new Error('WebKit kept redrawing the window: no two captures in a row agree');
+}
+
 /** The same screens in WebKit, at the narrowest width MiniBrowser's window reaches. */
 async function shootWebKit(): Promise<void> {
   const { driver, port } = await startWebKitDriver();
@@ -139,12 +155,14 @@ async function shootWebKit(): Promise<void> {
     const shot = async (name: string) => {
       await app.settled();
       await browser.execute(holdStill);
-      await browser.saveScreenshot(`${target}/webkit-${name}-${width}.png`);
+      await writeFile(`${target}/webkit-${name}-${width}.png`, await steadyCapture(browser));
     };
     await app.expectLoginPage();
     await shot('login');
     await app.signIn(accounts.initial.account, accounts.initial.password);
     await app.expectChangePasswordPage('forced');
+    // The page alone: once its toast has shown (the probe records it) and has gone again.
+    await expect.poll(() => app.toasts()).toContain('当前密码为初始密码,请修改');
     await browser.waitUntil(async () => !(await browser.$('.adm-toast-main').isExisting()), {
       timeout: 5000,
     });
