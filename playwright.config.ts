@@ -2,12 +2,23 @@ import { defineConfig, devices } from '@playwright/test';
 import type { TestOptions } from './e2e/support.ts';
 import { deviceWebDir, protectionOffSettings, protectionOffWebDir, shellOrigin } from './e2e/device/shell.ts';
 import { chromiumArgs, chromiumPath } from './tools/chromium.ts';
-import { journeyBuildCommand, journeyPreviewCommand } from './tools/journeyServer.ts';
+import {
+  journeyBuildCommand,
+  journeyPreviewCommand,
+  portTaken,
+  portTakenMessage,
+} from './tools/journeyServer.ts';
 
 // Not 4173, where `npm run preview` listens first.
 const port = Number(process.env.E2E_PORT ?? 4300);
 /** The demo server, with the production build the web project loads. */
 const serverURL = `http://127.0.0.1:${port}/`;
+
+// Checked by the runner before it starts the server; its workers load this file while the server runs.
+if (process.env.TEST_WORKER_INDEX === undefined && (await portTaken(port))) {
+  console.error(portTakenMessage(port));
+  process.exit(1);
+}
 // A build of its own, so that a journey run never serves a `dist` that another build is rewriting.
 const outDir = 'node_modules/.cache/e2e-dist';
 
