@@ -60,10 +60,10 @@ describe('LoginPage', () => {
     const banner = document.querySelector('img[src$="login.png"]') as HTMLImageElement;
     expect(banner.getBoundingClientRect()).toMatchObject({ left: 0, top: 0, width: 375, height: 290 });
     expect(getComputedStyle(banner).objectFit).toBe('cover');
-    // Drawn from the WebP at three device pixels per CSS pixel, first in line; the PNG is the fallback.
+    // Drawn from login.png itself, at two device pixels per CSS pixel.
     await vi.waitFor(() => expect(banner.complete).toBe(true));
-    expect(banner.currentSrc).toMatch(/\/assets\/images\/login\.webp$/);
-    expect([banner.naturalWidth, banner.naturalHeight]).toEqual([1125, 870]);
+    expect(banner.currentSrc).toMatch(/\/assets\/images\/login\.png$/);
+    expect([banner.naturalWidth, banner.naturalHeight]).toEqual([750, 580]);
     expect(banner.fetchPriority).toBe('high');
 
     for (const [field, icon] of [
