@@ -84,18 +84,6 @@ export const excused = [
     reason: 'equivalent: Number.isFinite is false for every value that is not a number',
   },
   {
-    file: 'src/common/local/LocalStorage.ts',
-    original: '{ return undefined; }',
-    replacement: '{}',
-    reason: 'equivalent: an empty catch returns undefined too',
-  },
-  {
-    file: 'src/common/local/LocalStorage.ts',
-    original: 'value !== undefined',
-    replacement: 'true',
-    reason: 'equivalent: an entry kept as undefined reads as absent, as a skipped one does',
-  },
-  {
     file: 'src/common/manager/HttpManager.ts',
     original: "''",
     replacement: '"Stryker was here!"',
@@ -234,14 +222,6 @@ export const excused = [
     replacement: '""',
     reason:
       "equivalent: only 'close' lets the back action close a dialog; any other value refuses it, as 'refuse' does",
-  },
-  {
-    file: 'src/page/signInAnswer.ts',
-    original: "typeof orgId !== 'string' && typeof orgId !== 'number'",
-    replacement: 'false',
-    reason:
-      'equivalent: the address check that follows refuses every value that is neither text nor a number; ' +
-      'the kind test is there for the type of `orgId`',
   },
   {
     file: 'src/page/appNavigation.ts',
