@@ -253,6 +253,16 @@ describe('LocalStorage', () => {
       expect(consoleError).toHaveBeenCalled();
     });
 
+    it('that cannot be opened, the preference store: its keys read as unreadable, the protected ones as stored', async () => {
+      stores.preferences.entries.set('is_login', 'true');
+      stores.preferences.failOpen = true;
+      stores.secureStorage.entries.set('password', '"p"');
+      const storage = await freshLocalStorage();
+      const { unreadable } = await import('./LocalStorage');
+
+      expect([await storage.read('is_login'), await storage.read('password')]).toEqual([unreadable, 'p']);
+    });
+
     it('that rejects a write: the call still completes, the view keeps the value, and later changes still land', async () => {
       const storage = await freshLocalStorage();
       stores.preferences.failWrites = true;

@@ -57,14 +57,15 @@ function decode(raw: string): StoredValue | typeof unreadable {
  * saves or removes them.
  */
 class View {
-  private readonly entries: Map<string, StoredValue | typeof unreadable>;
+  private readonly entries = new Map<string, StoredValue | typeof unreadable>();
+  private readonly failedStores = new Set<KeyValueStore>();
   private readonly changed = new Set<string>();
 
-  constructor(
-    entries: Iterable<[string, StoredValue | typeof unreadable]>,
-    private readonly failedStores: ReadonlySet<KeyValueStore>,
-  ) {
-    this.entries = new Map(entries);
+  constructor(reads: readonly StoreRead[]) {
+    for (const { store, entries } of reads) {
+      if (entries === undefined) this.failedStores.add(store);
+      else for (const [key, value] of entries) this.entries.set(key, value);
+    }
   }
 
   read(key: string): StoredRead {
@@ -134,11 +135,7 @@ export class LocalStorage {
 
   private static load(): Promise<View> {
     LocalStorage.view ??= Promise.all([readStore(preferences, false), readStore(secureStorage, true)]).then(
-      ([plain, secured]) =>
-        new View(
-          [...(plain ?? []), ...(secured ?? [])],
-          new Set([...(plain ? [] : [preferences]), ...(secured ? [] : [secureStorage])]),
-        ),
+      (reads) => new View(reads),
     );
     return LocalStorage.view;
   }
@@ -152,19 +149,23 @@ export class LocalStorage {
   }
 }
 
-/** A store's entries, decoded; undefined when the store could not be read (one entry failing fails it). */
-async function readStore(
-  store: KeyValueStore,
-  isProtected: boolean,
-): Promise<[string, StoredValue | typeof unreadable][] | undefined> {
+/** What opening a device store found: its entries, decoded, or none when it could not be read. */
+interface StoreRead {
+  store: KeyValueStore;
+  entries?: [string, StoredValue | typeof unreadable][];
+}
+
+/** Reads a store whole; one entry that cannot be read (a Keychain item that no longer decrypts) fails it. */
+async function readStore(store: KeyValueStore, isProtected: boolean): Promise<StoreRead> {
   try {
-    const entries = [...(await store.readAll())];
+    const raw = [...(await store.readAll())];
     // Each store answers only for its own keys, so a stray entry cannot shadow the other store's.
-    return entries
+    const entries = raw
       .filter(([key]) => protectedKeys.has(key) === isProtected)
-      .map(([key, raw]): [string, StoredValue | typeof unreadable] => [key, decode(raw)]);
+      .map(([key, text]): [string, StoredValue | typeof unreadable] => [key, decode(text)]);
+    return { store, entries };
   } catch (error) {
     Log.error('LocalStorage: opening a device store failed', error);
-    return undefined;
+    return { store };
   }
 }
