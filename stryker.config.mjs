@@ -224,6 +224,14 @@ export const excused = [
       "equivalent: only 'close' lets the back action close a dialog; any other value refuses it, as 'refuse' does",
   },
   {
+    file: 'src/page/signInAnswer.ts',
+    original: "typeof orgId === 'number'",
+    replacement: 'true',
+    reason:
+      'equivalent: Number.isFinite is false for every value that is not a number; the kind test is there ' +
+      'for the type of `orgId`',
+  },
+  {
     file: 'src/page/appNavigation.ts',
     original: "{ type: '' }",
     replacement: '{}',

@@ -123,7 +123,7 @@ describe('WelcomePage', () => {
   });
 
   it.each<[string, StoredRead]>([
-    ['is_login', true],
+    ['is_login', undefined],
     ['password', 'Secret1'],
   ])('changes no page when the app has gone before the read of "%s" answers', async (key, value) => {
     await seed({ ...signedIn, password: 'Secret1' });
