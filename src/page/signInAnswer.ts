@@ -12,8 +12,9 @@ export interface SignInValues {
 /**
  * The sign-in values from an accepted answer's data, as received; a member that is absent or null gives "".
  * Undefined only for what could not be stored or sent as it came: a token that is not text or that a
- * header cannot carry unchanged, or an organisation id that is neither text nor a finite number (storage
- * keeps neither, so the id of the session before would stay in its place). An id the report address
+ * header cannot carry unchanged, or an organisation id that is neither text nor a finite number (an
+ * object, a list or 1e400 cannot be stored, so the id of the session before would stay in its place; a
+ * boolean names no organisation). An id the report address
  * cannot carry exactly (text with a lone surrogate, a number past the exact integers) is stored all the
  * same: the report launch ends silently for it. The display name never refuses a sign-in: text is kept as
  * it is, any other kind (or a user that is not an object) counts as no name.
