@@ -94,10 +94,15 @@ test.describe('a sign-in answer the app takes as it is', () => {
     await answerSignInWith(app, (data) => data.replace(/"token":"[^"]*"/, `"token":"${token}"`));
     await app.signInToHome(regular.account, regular.password);
     await app.expectStored({ token });
+    // The demo server does not know this token: its report page would find it invalid and sign out.
+    await page.route('**/lmq_demo/**', (route) => route.fulfill({ contentType: 'text/html', body: '' }));
     const report = page.waitForRequest('**/lmq_demo/overview?*');
     await app.press(app.block('总览'));
     expect(new URL((await report).url()).searchParams.get('token')).toBe(token);
+    const shown = page.getByRole('dialog', { name: '报表' });
+    await expect(shown).toBeVisible();
     await page.keyboard.press('Escape');
+    await expect(shown).toHaveCount(0);
     await app.openVoluntaryChange();
     const sent = page.waitForRequest('**/auth/updatePwd');
     await app.changePassword('lisi-2027', regular.password);
