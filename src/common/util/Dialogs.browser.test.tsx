@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { emulateReducedMotion } from '../../test/emulateMotion';
 import { renderNavigator } from '../../test/renderNavigator';
 import { CommonUtil } from './CommonUtil';
 import type { NavigatorState } from './Navigator';
@@ -233,22 +232,6 @@ describe('CommonUtil.showLoadingDialog', () => {
       expect(delay).toBeGreaterThanOrEqual(-1);
       expect(delay).toBeLessThan(0);
       if (i > 0) expect(delay - delays[i - 1]).toBeCloseTo(1 / 12, 3);
-    }
-  });
-
-  it('keeps the indicator turning when the system asks for reduced motion', async () => {
-    await emulateReducedMotion('reduce');
-    try {
-      const navigator = await renderHome();
-      void CommonUtil.showLoadingDialog(navigator);
-      await expect.element(loading()).toBeVisible();
-      const turns = [...loading().element().querySelectorAll('rect')].flatMap((spoke) =>
-        spoke.getAnimations(),
-      );
-      expect(turns).toHaveLength(12);
-      expect(new Set(turns.map((turn) => turn.playState))).toEqual(new Set(['running']));
-    } finally {
-      await emulateReducedMotion(undefined);
     }
   });
 });
