@@ -48,6 +48,9 @@ interface Listener {
 
 type Handler = (options: Record<string, unknown>) => unknown;
 
+/** The answer of a call that never completes. */
+const never = (): Promise<never> => new Promise(() => undefined);
+
 class PluginError extends Error {
   constructor(
     message: string,
@@ -103,6 +106,7 @@ export class Device {
   private online = true;
   private readonly jar = new CookieJar();
   private readonly faults = new Map<string, RoadFault>();
+  private readonly heldWrites = new Set<string>();
   private listeners: Listener[] = [];
   private listenerWaits: { pluginId: string; eventName: string; resolve: () => void }[] = [];
   private documentId = '';
@@ -265,6 +269,14 @@ export class Device {
 
   mendRoad(): void {
     this.faults.clear();
+  }
+
+  /**
+   * From now on, a write of `key` to either store never completes, as one the app was killed before: the
+   * app writes one change at a time, so every change it issues after that one stays unwritten too.
+   */
+  holdWrites(key: string): void {
+    this.heldWrites.add(key);
   }
 
   /** Android's back button: to the App plugin's listeners if there are any, else the WebView's history. */
@@ -471,6 +483,7 @@ export class Device {
         configure: nothing,
         get: ({ key }) => ({ value: this.preferences.get(String(key)) ?? null }),
         set: ({ key, value }) => {
+          if (this.heldWrites.has(String(key))) return never();
           // iOS stores "" for a missing value; Android's SharedPreferences drops the key.
           const stored = text(value) ?? (this.platform === 'ios' ? '' : undefined);
           if (stored === undefined) this.preferences.delete(String(key));
@@ -485,6 +498,7 @@ export class Device {
         internalSetItem: ({ prefixedKey, data }) => {
           if (!text(prefixedKey)) throw new PluginError('No key was given', 'missingKey');
           if (text(data) === undefined) throw new PluginError('The data is not a string', 'invalidData');
+          if (this.heldWrites.has(String(prefixedKey).replace(/^capacitor-storage_/, ''))) return never();
           this.keychain.set(String(prefixedKey), String(data));
         },
         internalGetItem: ({ prefixedKey }) => ({ data: this.keychain.get(String(prefixedKey)) ?? null }),

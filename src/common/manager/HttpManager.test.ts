@@ -306,7 +306,7 @@ describe('HttpManager.netFetch', () => {
         ['a trailing tab', 'ab\t'],
         ['DEL', 'a\x7fb'],
         ['a Latin-1 letter', 'caf\u00e9'],
-        ['more than 4096 characters', 'a'.repeat(4097)],
+        ['more than 65 535 characters', 'a'.repeat(65_536)],
       ];
 
       it.each(unsendable)(
@@ -328,7 +328,7 @@ describe('HttpManager.netFetch', () => {
       });
 
       it.each([
-        ['of exactly 4096 visible characters', 'a'.repeat(4096)],
+        ['of 6000 visible characters, as a token with many claims', 'a.B-'.repeat(1500)],
         ['with a blank and a tab inside', 'Bearer abc.DEF\tx'],
       ])('%s: sends it as it is', async (_, token) => {
         await LocalStorage.save('token', token);
