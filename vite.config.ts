@@ -1,6 +1,6 @@
 import { defineConfig, type UserConfig } from 'vite';
 import { demoServerPlugin } from './server/vitePlugin.ts';
-import { compileHintsPlugin } from './tools/compileHints.ts';
+import { startupBuildPlugins } from './tools/startupBuild.ts';
 import { contentSecurityPolicyPlugin } from './tools/contentSecurityPolicy.ts';
 import { nativeBuildCheck } from './tools/nativeBuild.ts';
 import { runtimeConfig, shippedRuntime, type Runtime } from './tools/runtime.ts';
@@ -12,13 +12,13 @@ export function appConfig(runtime: Runtime): UserConfig {
     // Relative asset paths: the Capacitor WebView serves the bundle from its own origin and folder.
     base: './',
     // The demo server answers the app's requests in `npm start` and in `vite preview`; the built page
-    // carries its content security policy and V8's compile hints; a phone's build (`--mode native`) must
-    // name its servers.
+    // carries its content security policy, holds its first frame for the entry and gives V8 its compile
+    // hints; a phone's build (`--mode native`) must name its servers.
     plugins: [
       ...plugins,
       demoServerPlugin(),
       contentSecurityPolicyPlugin(),
-      compileHintsPlugin(),
+      ...startupBuildPlugins(),
       nativeBuildCheck(),
     ],
     resolve,

@@ -13,7 +13,7 @@ const hint = '//# allFunctionsCalledOnLoad\n';
  * chunks (Vite puts the map of the entry's lazy dependencies at the top). The chunks' names still tell
  * their contents apart: a chunk gets the hint by what it is, so the same code always has it or not.
  */
-export function compileHintsPlugin(): Plugin {
+function compileHints(): Plugin {
   return {
     name: 'compile-hints',
     apply: 'build',
@@ -35,4 +35,26 @@ export function compileHintsPlugin(): Plugin {
       },
     },
   };
+}
+
+/**
+ * Holds the page's first frame until the entry has run: the entry draws the first page before its first
+ * frame, so the frame the browser would otherwise paint while the script is on its way (an empty white
+ * page) only costs the main thread its time. Vite writes the entry's tag itself and keeps no attribute
+ * of its own on it, hence the rewrite of the built page.
+ */
+function renderBlockingEntry(): Plugin {
+  return {
+    name: 'render-blocking-entry',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => html.replace(/<script type="module" /, '<script type="module" blocking="render" '),
+    },
+  };
+}
+
+/** What the build does for a fast start: the entry holds the first frame, and V8 gets its compile hints. */
+export function startupBuildPlugins(): Plugin[] {
+  return [renderBlockingEntry(), compileHints()];
 }
