@@ -36,7 +36,7 @@ interface Snapshot {
 }
 
 /** How long a pushed page takes to slide in or out, in ms; the CSS uses the same value. */
-const TRANSITION_MS = 280;
+const TRANSITION_MS = 240;
 
 /**
  * The route stack: pages and dialogs in one stack, as the platform's navigator keeps them. Pages under the
