@@ -69,11 +69,11 @@ async function afterFirstPaint(): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve));
 }
 
-/** What the browser does with idle tasks, held until the test runs them. */
-function holdIdleTasks(): (() => void)[] {
-  const idle: (() => void)[] = [];
+/** Idle tasks, held until the test runs them, each with `remaining` ms of idle time. */
+function holdIdleTasks(): ((remaining?: number) => void)[] {
+  const idle: ((remaining?: number) => void)[] = [];
   vi.spyOn(window, 'requestIdleCallback').mockImplementation((task) =>
-    idle.push(() => task({} as IdleDeadline)),
+    idle.push((remaining = 50) => task({ timeRemaining: () => remaining, didTimeout: false })),
   );
   return idle;
 }
@@ -234,6 +234,19 @@ describe('main', () => {
       for (const load of laterCode()) expect(load).not.toHaveBeenCalled();
 
       idle[0]();
+      for (const load of laterCode()) expect(load).toHaveBeenCalledOnce();
+    });
+
+    it('takes only what the idle time allows, and asks for more idle time for the rest', async () => {
+      await LocalStorage.remove('is_login');
+      const idle = holdIdleTasks();
+      await main();
+      await afterFirstPaint();
+      // No time left: nothing runs, and the browser is asked again.
+      idle[0](0);
+      for (const load of laterCode()) expect(load).not.toHaveBeenCalled();
+      expect(idle).toHaveLength(2);
+      idle[1]();
       for (const load of laterCode()) expect(load).toHaveBeenCalledOnce();
     });
 

@@ -38,10 +38,20 @@ function afterNextPaint(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
 }
 
-/** Runs `task` when the browser is idle; WebKit, without idle callbacks, soon after. */
-function whenIdle(task: () => void): void {
-  if (window.requestIdleCallback) window.requestIdleCallback(task, { timeout: 1000 });
-  else setTimeout(task, 200);
+/**
+ * Runs `tasks` in the browser's idle time, as many at a time as that time allows, so that none of them
+ * holds up a frame; WebKit, without idle callbacks, runs them all soon after.
+ */
+function whenIdle(tasks: (() => void)[]): void {
+  if (!window.requestIdleCallback) {
+    setTimeout(() => tasks.forEach((task) => task()), 200);
+    return;
+  }
+  const runSome = (deadline: IdleDeadline) => {
+    while (tasks.length > 0 && (deadline.timeRemaining() > 0 || deadline.didTimeout)) tasks.shift()?.();
+    if (tasks.length > 0) window.requestIdleCallback(runSome, { timeout: 1000 });
+  };
+  window.requestIdleCallback(runSome, { timeout: 1000 });
 }
 
 /**
@@ -50,12 +60,12 @@ function whenIdle(task: () => void): void {
  * the first tap on "登录", and a user who signs in offline still sees why it failed. A chunk that could not
  * be fetched is asked for again when it is needed.
  */
-function loadLaterCode(): void {
-  void loadLaterPages();
-  loadRequestRoad().catch(() => undefined);
-  preloadToast();
-  hasNetworkConnection().catch(() => undefined);
-}
+const laterCode = (): (() => void)[] => [
+  () => void loadLaterPages(),
+  () => void loadRequestRoad().catch(() => undefined),
+  preloadToast,
+  () => void hasNetworkConnection().catch(() => undefined),
+];
 
 /**
  * Start-up: the handler of uncaught errors, then the status-bar height and the cookie store, then the root; completes once
@@ -85,7 +95,7 @@ export async function main(): Promise<void> {
   void firstPageCode
     .catch(() => undefined)
     .then(afterNextPaint)
-    .then(() => whenIdle(loadLaterCode));
+    .then(() => whenIdle(laterCode()));
 }
 
 // Tests import `main` and call it themselves; the page the app ships in has its #root up front.
