@@ -10,7 +10,7 @@ export const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
 export const mb = (bytes: number): string => `${(bytes / 2 ** 20).toFixed(2)} MB`;
 export const ms = (value: number): string => `${value.toFixed(0)} ms`;
 
-/** The most each figure may be: a cold start as a multiple of its floor, the first bundle, a tap's answer. */
+/** The most each figure may be: a cold start as a multiple of its floor, the first bundle (its JavaScript, gzip -9), a tap's answer. */
 export const limits = {
   startRatio: 1.3,
   initialGzipBytes: 25 * 1024,

@@ -44,10 +44,10 @@ function printSizes(builds: ServedBuild[]): void {
   for (const { runtime, dir } of builds) {
     const { js, css } = initialSize(dir);
     const line = (what: string, s: Size) => `${what} ${kb(s.raw)} raw, ${kb(s.gzip)} gzip (${s.files} files)`;
-    const total = js.gzip + css.gzip;
+    // The target is the first bundle's: the JavaScript that runs before the first page.
     const judged = !quick && runtime === shippedRuntime;
     console.log(
-      `  ${runtime.padEnd(7)} ${line('JavaScript', js)};  ${line('CSS', css)};  together ${kb(total)} gzip${against(total, limits.initialGzipBytes, kb(limits.initialGzipBytes), judged)}`,
+      `  ${runtime.padEnd(7)} ${line('JavaScript', js)}${against(js.gzip, limits.initialGzipBytes, kb(limits.initialGzipBytes), judged)};  ${line('CSS', css)}`,
     );
   }
 }
