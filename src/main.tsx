@@ -50,8 +50,11 @@ function whenIdle(tasks: (() => void)[]): void {
     setTimeout(() => tasks.forEach((task) => task()), 200);
     return;
   }
+  // One task at least each time: an idle period may come with no time left (a fake clock's always does),
+  // and one that never ran a task would leave the rest waiting for ever.
   const runSome = (deadline: IdleDeadline) => {
-    while (tasks.length > 0 && (deadline.timeRemaining() > 0 || deadline.didTimeout)) tasks.shift()?.();
+    do tasks.shift()?.();
+    while (tasks.length > 0 && (deadline.timeRemaining() > 0 || deadline.didTimeout));
     if (tasks.length > 0) window.requestIdleCallback(runSome, { timeout: 1000 });
   };
   window.requestIdleCallback(runSome, { timeout: 1000 });

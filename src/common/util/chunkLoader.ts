@@ -9,14 +9,22 @@
  */
 const failures = new Map<string, number>();
 
-/** Imports the module at the absolute `address`, afresh after a failure. */
-export function importChunk(address: string): Promise<unknown> {
+/**
+ * Imports the module at the absolute `address`, afresh after a failure. Every chunk of the bundle ends in
+ * its exports, so one cut short where a statement ends still runs, and comes without them: that is a
+ * failure too, or the page would take a module with nothing in it for the code it asked for.
+ */
+export async function importChunk(address: string): Promise<unknown> {
   const failed = failures.get(address) ?? 0;
   const asked = failed === 0 ? address : `${address}${address.includes('?') ? '&' : '?'}retry=${failed}`;
-  return import(/* @vite-ignore */ asked).catch((error: unknown) => {
+  try {
+    const chunk = (await import(/* @vite-ignore */ asked)) as object;
+    if (Object.keys(chunk).length === 0) throw new Error(`Chunk ${address} came without its exports`);
+    return chunk;
+  } catch (error) {
     failures.set(address, failed + 1);
     throw error;
-  });
+  }
 }
 
 declare global {
