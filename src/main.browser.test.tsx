@@ -237,14 +237,17 @@ describe('main', () => {
       for (const load of laterCode()) expect(load).toHaveBeenCalledOnce();
     });
 
-    it('takes only what the idle time allows, and asks for more idle time for the rest', async () => {
+    it('takes only what the idle time allows, one piece at least, and asks for more idle time for the rest', async () => {
       await LocalStorage.remove('is_login');
       const idle = holdIdleTasks();
       await main();
       await afterFirstPaint();
-      // No time left: nothing runs, and the browser is asked again.
+      // No time left (as a fake clock always hands out): one piece runs, and the browser is asked again,
+      // so the rest can never wait for ever.
       idle[0](0);
-      for (const load of laterCode()) expect(load).not.toHaveBeenCalled();
+      const [first, ...rest] = laterCode();
+      expect(first).toHaveBeenCalledOnce();
+      for (const load of rest) expect(load).not.toHaveBeenCalled();
       expect(idle).toHaveLength(2);
       idle[1]();
       for (const load of laterCode()) expect(load).toHaveBeenCalledOnce();
