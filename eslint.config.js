@@ -4,7 +4,8 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', 'reports'] },
+  // android/ and ios/ are what `npm run cap -- add` generates: Capacitor's templates, with a copy of the build.
+  { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', 'reports', 'android', 'ios'] },
   {
     extends: [js.configs.recommended, ...tseslint.configs.strict],
     files: ['**/*.{ts,tsx,js}'],

@@ -1,18 +1,32 @@
 import { defineConfig, devices } from '@playwright/test';
 import type { TestOptions } from './e2e/support.ts';
-import { deviceWebDir, shellOrigin } from './e2e/device/shell.ts';
+import { deviceWebDir, protectionOffSettings, protectionOffWebDir, shellOrigin } from './e2e/device/shell.ts';
 import { chromiumArgs, chromiumPath } from './tools/chromium.ts';
-import { journeyBuildCommand, journeyPreviewCommand } from './tools/journeyServer.ts';
+import {
+  journeyBuildCommand,
+  journeyPreviewCommand,
+  portTaken,
+  portTakenMessage,
+} from './tools/journeyServer.ts';
 
 // Not 4173, where `npm run preview` listens first.
 const port = Number(process.env.E2E_PORT ?? 4300);
 /** The demo server, with the production build the web project loads. */
 const serverURL = `http://127.0.0.1:${port}/`;
+
+// Checked by the runner before it starts the server; its workers load this file while the server runs.
+if (process.env.TEST_WORKER_INDEX === undefined && (await portTaken(port))) {
+  console.error(portTakenMessage(port));
+  process.exit(1);
+}
 // A build of its own, so that a journey run never serves a `dist` that another build is rewriting.
 const outDir = 'node_modules/.cache/e2e-dist';
 
 /** The journeys the device projects run: the app's native half. The web project runs all the others. */
-const nativeJourneys = '**/native.spec.ts';
+const nativeJourneys = ['**/native.spec.ts', '**/appProtection.spec.ts'];
+
+/** A phone's build: both base addresses name the demo server, as the shell's origin is not the server's. */
+const phoneBuild = `VITE_API_BASE_URL=${serverURL} VITE_REPORT_BASE_URL=${serverURL}`;
 
 /** Chromium's own version, so that the phones' user agents name the engine the journeys really run on. */
 const chrome = /Chrome\/([\d.]+)/.exec(devices['Desktop Chrome'].userAgent)?.[1] ?? '130.0.0.0';
@@ -80,7 +94,8 @@ export default defineConfig<TestOptions>({
   webServer: {
     command:
       `${journeyBuildCommand(outDir)} && ` +
-      `VITE_API_BASE_URL=${serverURL} VITE_REPORT_BASE_URL=${serverURL} ${journeyBuildCommand(deviceWebDir)} && ` +
+      `${phoneBuild} ${journeyBuildCommand(deviceWebDir)} && ` +
+      `${phoneBuild} ${protectionOffSettings} ${journeyBuildCommand(protectionOffWebDir)} && ` +
       journeyPreviewCommand(outDir, port),
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,

@@ -85,18 +85,6 @@ export const excused = [
     reason: 'equivalent: Number.isFinite is false for every value that is not a number',
   },
   {
-    file: 'src/common/local/LocalStorage.ts',
-    original: '{ return undefined; }',
-    replacement: '{}',
-    reason: 'equivalent: an empty catch returns undefined too',
-  },
-  {
-    file: 'src/common/local/LocalStorage.ts',
-    original: 'value !== undefined',
-    replacement: 'true',
-    reason: 'equivalent: an entry kept as undefined reads as absent, as a skipped one does',
-  },
-  {
     file: 'src/common/manager/HttpManager.ts',
     original: "''",
     replacement: '"Stryker was here!"',
@@ -238,11 +226,11 @@ export const excused = [
   },
   {
     file: 'src/page/signInAnswer.ts',
-    original: "typeof orgId !== 'string' && typeof orgId !== 'number'",
-    replacement: 'false',
+    original: "typeof orgId === 'number'",
+    replacement: 'true',
     reason:
-      'equivalent: the address check that follows refuses every value that is neither text nor a number; ' +
-      'the kind test is there for the type of `orgId`',
+      'equivalent: Number.isFinite is false for every value that is not a number; the kind test is there ' +
+      'for the type of `orgId`',
   },
   {
     file: 'src/page/appNavigation.ts',

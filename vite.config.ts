@@ -1,5 +1,7 @@
 import { defineConfig, type UserConfig } from 'vite';
 import { demoServerPlugin } from './server/vitePlugin.ts';
+import { chunkImportsPlugin } from './tools/chunkImports.ts';
+import { startupBuildPlugins } from './tools/startupBuild.ts';
 import { contentSecurityPolicyPlugin } from './tools/contentSecurityPolicy.ts';
 import { nativeBuildCheck } from './tools/nativeBuild.ts';
 import { runtimeConfig, shippedRuntime, type Runtime } from './tools/runtime.ts';
@@ -11,8 +13,17 @@ export function appConfig(runtime: Runtime): UserConfig {
     // Relative asset paths: the Capacitor WebView serves the bundle from its own origin and folder.
     base: './',
     // The demo server answers the app's requests in `npm start` and in `vite preview`; the built page
-    // carries its content security policy; a phone's build (`--mode native`) must name its servers.
-    plugins: [...plugins, demoServerPlugin(), contentSecurityPolicyPlugin(), nativeBuildCheck()],
+    // carries its content security policy; a phone's build (`--mode native`) must name its servers; a
+    // later chunk that once came broken is asked for afresh; the entry holds the first frame, and V8 gets
+    // its compile hints (last, as the hint must stay each file's first line).
+    plugins: [
+      ...plugins,
+      demoServerPlugin(),
+      contentSecurityPolicyPlugin(),
+      nativeBuildCheck(),
+      chunkImportsPlugin(),
+      ...startupBuildPlugins(),
+    ],
     resolve,
     build: { outDir: 'dist', target: 'es2020' },
   };

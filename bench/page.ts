@@ -16,15 +16,6 @@ export async function openPage(
 /** The first page a start ends on: the login page with its account field enabled, or the home grid. */
 export type FirstPage = 'login' | 'home';
 
-/** Whether the first page is up, in the page itself. (No named functions: see `tapSignIn`.) */
-const firstPageUp = {
-  login: () => {
-    const field = document.querySelector<HTMLInputElement>('input[aria-label="请输入账号"]');
-    return field !== null && !field.disabled;
-  },
-  home: () => [...document.querySelectorAll('button')].some((b) => b.textContent === 'OA报表'),
-} as const;
-
 /** A cold start's figures, in ms from navigation: the first page up, and the app's own marks (absent in the floor). */
 export interface StartFigures {
   ready: number;
@@ -50,11 +41,19 @@ export async function coldStart(
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.goto(url, { waitUntil: 'commit' });
-  const up = firstPageUp[firstPage];
-  const ready = await page.waitForFunction(`(${up.toString()})() ? performance.now() : false`, undefined, {
-    polling: 'raf',
-    timeout: 30_000,
-  });
+  // A function, not source text: the page's content security policy refuses to evaluate text. Nothing
+  // named inside: the TypeScript runner would wrap a named function in a helper the page does not have.
+  const ready = await page.waitForFunction(
+    (which) => {
+      const up =
+        which === 'login'
+          ? document.querySelector<HTMLInputElement>('input[aria-label="请输入账号"]')?.disabled === false
+          : [...document.querySelectorAll('button')].some((b) => b.textContent === 'OA报表');
+      return up ? performance.now() : false;
+    },
+    firstPage,
+    { polling: 'raf', timeout: 30_000 },
+  );
   const figures = {
     ready: (await ready.jsonValue()) as number,
     marks: await page.evaluate(() =>

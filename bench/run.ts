@@ -5,6 +5,7 @@
  * and a soak of sign-in, home and logout. Prints medians.
  *
  *   npm run bench            (BENCH_RUNS=n cold-start runs, default 15; BENCH_CYCLES=n soak cycles, default 100)
+ *   npm run bench:quick      (one run of each figure and no targets: that the bench still runs, for `npm test`)
  */
 import { cpus, loadavg, totalmem } from 'node:os';
 import { chromium, type Browser } from 'playwright';
@@ -24,20 +25,15 @@ import {
   type StartFigures,
 } from './page.ts';
 import { drawerFigures } from './drawer.ts';
+import { against, kb, limits, mb, median, ms } from './figures.ts';
 import { soak } from './soak.ts';
 
-const runs = Number(process.env.BENCH_RUNS ?? 15);
-const cycles = Number(process.env.BENCH_CYCLES ?? 100);
-const signIns = 7;
+const quick = process.argv.includes('--quick');
+const runs = quick ? 1 : Number(process.env.BENCH_RUNS ?? 15);
+const cycles = quick ? 1 : Number(process.env.BENCH_CYCLES ?? 100);
+const signIns = quick ? 1 : 7;
+const drawerRuns = quick ? 1 : 7;
 
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
-const mb = (bytes: number): string => `${(bytes / 2 ** 20).toFixed(2)} MB`;
-const ms = (value: number): string => `${value.toFixed(0)} ms`;
 const load = (): string =>
   loadavg()
     .map((l) => l.toFixed(1))
@@ -48,7 +44,11 @@ function printSizes(builds: ServedBuild[]): void {
   for (const { runtime, dir } of builds) {
     const { js, css } = initialSize(dir);
     const line = (what: string, s: Size) => `${what} ${kb(s.raw)} raw, ${kb(s.gzip)} gzip (${s.files} files)`;
-    console.log(`  ${runtime.padEnd(7)} ${line('JavaScript', js)};  ${line('CSS', css)}`);
+    // The target is the first bundle's: the JavaScript that runs before the first page.
+    const judged = !quick && runtime === shippedRuntime;
+    console.log(
+      `  ${runtime.padEnd(7)} ${line('JavaScript', js)}${against(js.gzip, limits.initialGzipBytes, kb(limits.initialGzipBytes), judged)};  ${line('CSS', css)}`,
+    );
   }
 }
 
@@ -113,7 +113,7 @@ async function printColdStarts(browser: Browser, builds: ServedBuild[]): Promise
       const detail =
         t.name === 'floor'
           ? '(the same view as plain HTML, no script)'
-          : `${(ready / floor).toFixed(2)} x the floor;  marks: app:start ${ms(mark('app:start'))}, app:mounted ${ms(mark('app:mounted'))}`;
+          : `${(ready / floor).toFixed(2)} x the floor${against(ready / floor, limits.startRatio, `${limits.startRatio} x`, !quick && t.name === shippedRuntime)};  marks: app:start ${ms(mark('app:start'))}, app:mounted ${ms(mark('app:mounted'))}`;
       console.log(`    ${t.name.padEnd(7)} ${ms(ready).padStart(7)}  ${detail}`);
     }
   }
@@ -147,6 +147,17 @@ async function printSignIn(browser: Browser, builds: ServedBuild[]): Promise<voi
   }
 }
 
+async function printDrawer(browser: Browser, url: string): Promise<void> {
+  const times = await drawerFigures(browser, url, account, drawerRuns);
+  console.log(`\nDrawer: from the tap to what the user sees (4x CPU throttling, ${drawerRuns} runs)`);
+  for (const [name, values] of times) {
+    const limit = name === 'change page in place' && !quick;
+    console.log(
+      `  ${name.padEnd(28)} median ${ms(median(values))}, worst ${ms(Math.max(...values))}${against(median(values), limits.changePageMs, ms(limits.changePageMs), limit)}`,
+    );
+  }
+}
+
 async function printSoak(browser: Browser, url: string): Promise<void> {
   const half = Math.round(cycles / 2);
   const figures = await soak(browser, url, cycles, [10, half, cycles]);
@@ -159,10 +170,11 @@ async function printSoak(browser: Browser, url: string): Promise<void> {
     );
   }
   // Per cycle over each half of the run after the warm-up: a leak keeps its pace, a warm-up slows down.
+  if (half <= 10) return;
   const perCycle = (from: number, to: number, of: (f: MemoryFigures) => number) => {
     const a = figures.get(from);
     const b = figures.get(to);
-    return a && b && to > from ? kb((of(b) - of(a)) / (to - from)) : 'n/a';
+    return a && b ? kb((of(b) - of(a)) / (to - from)) : 'n/a';
   };
   const rest = (f: MemoryFigures) => f.heap - (f.code ?? 0);
   for (const [what, of] of [
@@ -177,6 +189,8 @@ async function printSoak(browser: Browser, url: string): Promise<void> {
 
 async function main(): Promise<void> {
   const root = process.cwd();
+  if (quick)
+    console.log('Quick mode: one run of each figure, to show that the bench runs; no figures to compare.');
   console.log(`Load average at start (1 / 5 / 15 min): ${load()} on ${cpus().length} cores`);
   const runtimes: Runtime[] = [shippedRuntime, shippedRuntime === 'preact' ? 'react' : 'preact'];
   const builds: ServedBuild[] = [];
@@ -186,7 +200,7 @@ async function main(): Promise<void> {
     printSizes(builds);
     await printColdStarts(browser, builds);
     await printSignIn(browser, builds);
-    await drawerFigures(browser, builds[0].url, account);
+    await printDrawer(browser, builds[0].url);
     await printSoak(browser, builds[0].url);
     console.log(
       `\nMachine: ${cpus()[0]?.model ?? 'unknown CPU'}, ${cpus().length} cores, ${(totalmem() / 2 ** 30).toFixed(0)} GiB RAM, Node ${process.version}, Chromium ${browser.version()}; load average at the end ${load()}`,
@@ -198,4 +212,7 @@ async function main(): Promise<void> {
   }
 }
 
-void main();
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -16,14 +16,17 @@ function ringOf(control: Locator): Promise<string> {
 /** The theme-blue ring of keyboard focus. */
 const ring = 'solid 2px rgb(31, 87, 172)';
 
-/** Presses Tab until `control` has the focus, at most `limit` times, and checks its ring. */
-async function tabTo(app: App, control: Locator, limit = 12): Promise<void> {
+/**
+ * Presses Tab until `control` has the focus, at most `limit` times, and checks the ring on `ringHolder`:
+ * the control, or the part of it the ring frames (the avatar's picture, not its whole tap area).
+ */
+async function tabTo(app: App, control: Locator, limit = 12, ringHolder = control): Promise<void> {
   for (let i = 0; i < limit; i++) {
     if (await control.evaluate((element) => element === document.activeElement)) break;
     await app.page.keyboard.press('Tab');
   }
   await expect(control).toBeFocused();
-  expect(await ringOf(control)).toBe(ring);
+  expect(await ringOf(ringHolder)).toBe(ring);
 }
 
 const heading = (app: App, name: string) => app.page.getByRole('heading', { name, level: 1, exact: true });
@@ -57,7 +60,8 @@ test.describe('with a hardware keyboard', () => {
     await page.keyboard.press('Enter');
     await app.expectHomePage();
     await expect(heading(app, '澜观台')).toBeFocused();
-    await tabTo(app, page.getByRole('button', { name: '我的' }), 1);
+    const mine = page.getByRole('button', { name: '我的' });
+    await tabTo(app, mine, 1, mine.locator('img'));
     await tabTo(app, app.block('总览'), 1);
     await tabTo(app, app.block('OA报表'), 6);
   });
@@ -69,7 +73,7 @@ test.describe('with a hardware keyboard', () => {
     const mine = page.getByRole('button', { name: '我的' });
     await app.start();
     await app.signInToHome(regular.account, regular.password);
-    await tabTo(app, mine);
+    await tabTo(app, mine, 12, mine.locator('img'));
 
     // The drawer: its first entry has the focus; Escape closes it and 我的 has the focus again.
     await page.keyboard.press('Enter');
@@ -157,7 +161,7 @@ test.describe('by touch', () => {
     expect(await ringOf(cancel)).toBe('none');
     await cancel.tap();
     await expect(app.logoutAlert).toHaveCount(0);
-    expect(await ringOf(mine)).toBe('none');
+    expect(await ringOf(mine.locator('img'))).toBe('none');
 
     await app.openVoluntaryChange();
     const eye = page.getByRole('button', { name: '显示新密码' });

@@ -61,7 +61,7 @@ test.describe('Lighthouse scores 100 for accessibility and best practices', () =
 
   test('on the login page, where the app starts', async ({ baseURL }) => {
     const { failing, scores, pictures } = await audit(String(baseURL));
-    expect(pictures).toContain('login.webp');
+    expect(pictures).toContain('login.png');
     expect(failing).toEqual([]);
     expect(scores).toEqual({ accessibility: 1, bestPractices: 1 });
   });

@@ -54,7 +54,7 @@ function recordMotion(): void {
 test.describe('with reduced motion asked for', () => {
   test.use({ reducedMotion: 'reduce' });
 
-  test('the alert, the loading dialog, the toast, the drawer and the page slide each last at most 20 ms', async ({
+  test('the alert, the loading dialog, the toast, the drawer and the page slide each last at most 20 ms; the activity indicator turns', async ({
     app,
   }) => {
     const { page } = app;
@@ -89,7 +89,15 @@ test.describe('with reduced motion asked for', () => {
     const targets = motions.map((m) => m.target).join(' ');
     for (const part of ['dialog-barrier', 'alert', 'nav-page--pushed', 'panel'])
       expect(targets).toContain(part);
-    const tooLong = motions.filter((m) => m.playState !== 'paused' && m.end > reducedMotionLimit);
+    // The indicator's spokes fade in turn for as long as it shows: it says the app is at work.
+    const [turning, others] = [
+      motions.filter((m) => m.target.startsWith('rect')),
+      motions.filter((m) => !m.target.startsWith('rect')),
+    ];
+    expect(turning.map((m) => [m.name, m.playState, m.end])).toEqual(
+      Array.from({ length: 12 }, () => ['activity-spoke', 'running', Infinity]),
+    );
+    const tooLong = others.filter((m) => m.end > reducedMotionLimit);
     expect(tooLong).toEqual([]);
     // The toast is either gone or fully shown: no frame caught it half faded.
     const opacities = await page.evaluate(() => [

@@ -304,6 +304,29 @@ test.describe('on a phone, a restart', () => {
   });
 });
 
+test.describe('on a phone, a restart right after a sign-in, before its later writes have reached the device', () => {
+  for (const { user, lands } of [
+    { user: regular, lands: 'on the home page' },
+    { user: initial, lands: 'on the forced change' },
+  ] as const) {
+    test(`with "is_login" and "password" stored lands ${lands}`, async ({ app, device }) => {
+      const phoneDevice = phone(device);
+      // The sign-in writes one value at a time: with "token" held, nothing after it lands either.
+      phoneDevice.holdWrites('token');
+      await app.start();
+      await app.signIn(user.account, user.password);
+      await app.expectStored({ is_login: true, password: user.password });
+      const onDevice = Object.keys(await app.stored());
+      for (const key of ['token', 'orgName', 'username', 'orgId']) expect(onDevice).not.toContain(key);
+
+      await app.page.reload();
+      if (user === regular) await app.expectHomePage();
+      else await app.expectChangePasswordPage('forced');
+      await app.expectStored({ is_login: true });
+    });
+  }
+});
+
 test("the App plugin answers as the phone's own: iOS leaves minimizeApp and toggleBackButtonHandler unimplemented, both tell the app's language", async ({
   app,
   platform,

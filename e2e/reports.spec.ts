@@ -83,6 +83,34 @@ test.describe('a tap on a report block', () => {
     expect(await page.evaluate(() => '__appHeardBack' in window)).toBe(true);
   });
 
+  test('Escape with the focus inside the report closes it and gives the focus back; a page of another making closes by "关闭"', async ({
+    app,
+  }) => {
+    const { page } = app;
+    await signedInHome(app);
+    await app.block('总览').click();
+    const report = await reportFrame(page);
+    await report.getByRole('heading', { level: 1 }).click();
+    expect(await report.evaluate(() => document.hasFocus())).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect(overlay(page)).toHaveCount(0);
+    await app.expectHomePage();
+    await expect(app.block('总览')).toBeFocused();
+
+    // A report server's page that says nothing to the host: the key stays its own, and "关闭" still closes.
+    await page.route('**/lmq_demo/retail?*', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><h1>零售条线</h1>' }),
+    );
+    await app.block('零售条线').click();
+    const foreign = await reportFrame(page);
+    await foreign.getByRole('heading', { level: 1 }).click();
+    await page.keyboard.press('Escape');
+    await expect(overlay(page)).toBeVisible();
+    await overlay(page).getByRole('button', { name: '关闭' }).click();
+    await expect(overlay(page)).toHaveCount(0);
+    await expect(app.block('零售条线')).toBeFocused();
+  });
+
   test('the report page cannot reach the app: not its storage, its document, its window or a new one', async ({
     app,
     baseURL,

@@ -77,6 +77,19 @@ export class Screens {
     return this.page.getByRole('alertdialog', { name: '您确定要退出澜观台吗?' });
   }
 
+  /** The cover a stay in the background leaves over the app, and its two ways out. */
+  get lockCover() {
+    return this.page.getByRole('dialog', { name: '澜观台已锁定' });
+  }
+
+  get unlockButton() {
+    return this.lockCover.getByRole('button', { name: '解锁' });
+  }
+
+  get passwordSignInButton() {
+    return this.lockCover.getByRole('button', { name: '使用密码登录' });
+  }
+
   /** A report block of the home grid, by its title. */
   block(title: string) {
     return this.page.getByRole('button', { name: title, exact: true });

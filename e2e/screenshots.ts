@@ -1,16 +1,24 @@
 /**
  * `npm run screenshots`: builds the app, serves it with the demo server, and writes a picture of every
  * page and overlay at three phone widths into docs/screenshots/ (`login-375.png`, ...), at twice the
- * logical resolution, as a phone's screen shows them, and the home page in a desktop window; then the same
- * screens in WebKit (MiniBrowser, under the virtual display the npm script starts) at the narrowest width
- * its window reaches (`webkit-login-447.png`, ...).
+ * logical resolution, as a phone's screen shows them, and the home page in a desktop window; the lock
+ * cover on a simulated phone (e2e/lockScreenshots.ts); then the same screens in WebKit (MiniBrowser, under
+ * the virtual display the npm script starts) at the narrowest width its window reaches
+ * (`webkit-login-447.png`, ...).
+ *
+ * Two runs on one machine write the same bytes: each picture waits until the fonts are in and every
+ * animation that ends has ended, endless ones (the activity indicator) stand at their start, no caret
+ * shows, and the demo server starts from its accounts.
  */
-import { mkdir } from 'node:fs/promises';
+import { mkdir, writeFile } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
+import { expect } from '@playwright/test';
 import { chromium, type Browser, type Route } from 'playwright';
 import { build, preview } from 'vite';
+import type { Browser as WebDriverBrowser } from 'webdriverio';
 import { chromiumArgs, chromiumPath } from '../tools/chromium';
 import { accounts, resetDemoServer, Screens } from './screens';
+import { shootLockCover } from './lockScreenshots';
 import { freePort, openMiniBrowser, startWebKitDriver } from './webkit/driver';
 import { serveApp } from './webkit/server';
 import { WebKitApp } from './webkit/webKitApp';
@@ -22,6 +30,23 @@ const sizes = [
   { width: 414, height: 736 },
 ];
 const target = 'docs/screenshots';
+
+/**
+ * Runs in the page, once what moves has settled: waits for the fonts, stops every endless animation at its
+ * first frame and hides the caret. The caret through each field's style object: the built page's content
+ * security policy refuses a style element.
+ */
+async function holdStill(): Promise<void> {
+  await document.fonts.ready;
+  for (const animation of document.getAnimations()) {
+    if (animation.effect?.getComputedTiming().iterations !== Infinity) continue;
+    animation.pause();
+    animation.currentTime = 0;
+  }
+  for (const field of document.querySelectorAll('input')) field.style.caretColor = 'transparent';
+  // Painted: WebKit draws a change some frames after it is made.
+  for (let i = 0; i < 2; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+}
 const outDir = 'node_modules/.cache/screenshots-dist';
 
 async function shootAll(browser: Browser, baseURL: string, size: (typeof sizes)[number]): Promise<void> {
@@ -37,7 +62,8 @@ async function shootAll(browser: Browser, baseURL: string, size: (typeof sizes)[
   const screens = new Screens(page);
   const shot = async (name: string) => {
     await screens.settled();
-    await page.screenshot({ path: `${target}/${name}-${size.width}.png` });
+    await page.evaluate(holdStill);
+    await page.screenshot({ path: `${target}/${name}-${size.width}.png`, caret: 'hide' });
   };
   await resetDemoServer(context.request);
 
@@ -96,8 +122,23 @@ async function shootDesktop(browser: Browser, baseURL: string): Promise<void> {
   await screens.signIn(accounts.regular.account, accounts.regular.password);
   await screens.block('总览').waitFor();
   await screens.settled();
-  await screens.page.screenshot({ path: `${target}/desktop-1280.png` });
+  await screens.page.evaluate(holdStill);
+  await screens.page.screenshot({ path: `${target}/desktop-1280.png`, caret: 'hide' });
   await context.close();
+}
+
+/**
+ * WebKit's picture of the window once two captures in a row agree: WebKit may still redraw a layer after
+ * an animation has ended (a layer it composited for the animation), which changes some edges' smoothing.
+ */
+async function steadyCapture(browser: WebDriverBrowser): Promise<Buffer> {
+  let last = Buffer.from(await browser.takeScreenshot(), 'base64');
+  for (let i = 0; i < 10; i++) {
+    const next = Buffer.from(await browser.takeScreenshot(), 'base64');
+    if (next.equals(last)) return next;
+    last = next;
+  }
+  throw new Error('WebKit kept redrawing the window: no two captures in a row agree');
 }
 
 /** The same screens in WebKit, at the narrowest width MiniBrowser's window reaches. */
@@ -107,19 +148,23 @@ async function shootWebKit(): Promise<void> {
   const server = await serveApp(outDir, appPort);
   const browser = await openMiniBrowser(port);
   try {
-    await browser.setWindowSize(320, 667);
+    // Tall enough for the whole login page, its button included, at the width the window gets.
+    await browser.setWindowSize(320, 900);
     const app = new WebKitApp(browser, `http://127.0.0.1:${appPort}/`);
     await app.resetDemoServer();
     await app.start();
     const width = await browser.execute(() => innerWidth);
     const shot = async (name: string) => {
       await app.settled();
-      await browser.saveScreenshot(`${target}/webkit-${name}-${width}.png`);
+      await browser.execute(holdStill);
+      await writeFile(`${target}/webkit-${name}-${width}.png`, await steadyCapture(browser));
     };
     await app.expectLoginPage();
     await shot('login');
     await app.signIn(accounts.initial.account, accounts.initial.password);
     await app.expectChangePasswordPage('forced');
+    // The page alone: once its toast has shown (the probe records it) and has gone again.
+    await expect.poll(() => app.toasts()).toContain('当前密码为初始密码,请修改');
     await browser.waitUntil(async () => !(await browser.$('.adm-toast-main').isExisting()), {
       timeout: 5000,
     });
@@ -161,6 +206,7 @@ async function main(): Promise<void> {
     await mkdir(target, { recursive: true });
     for (const size of sizes) await shootAll(browser, `http://127.0.0.1:${port}/`, size);
     await shootDesktop(browser, `http://127.0.0.1:${port}/`);
+    await shootLockCover(browser, sizes, target);
     console.log(
       `Screenshots at ${sizes.map((s) => s.width).join(', ')} wide and 1280 × 800 written to ${target}/`,
     );

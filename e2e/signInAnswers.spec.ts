@@ -21,18 +21,13 @@ const malformed: [string, string][] = [
   ['a token that is a list', '{"token":["t"],"user":{"disname":"王五"},"orgId":"0199"}'],
   ['a token of CJK characters', '{"token":"新令牌","user":{"disname":"王五"},"orgId":"0199"}'],
   ['a token holding CR LF', '{"token":"t\\r\\nx-injected: 1","user":{"disname":"王五"},"orgId":"0199"}'],
-  ['a token of 20 KB', `{"token":"${'a'.repeat(20_000)}","user":{"disname":"王五"},"orgId":"0199"}`],
+  [
+    'a token of 65 536 characters',
+    `{"token":"${'a'.repeat(65_536)}","user":{"disname":"王五"},"orgId":"0199"}`,
+  ],
   ['a token with a trailing blank', '{"token":"t ","user":{"disname":"王五"},"orgId":"0199"}'],
   ['an id that is a list', '{"token":"crafted-token-7f3a","user":{"disname":"王五"},"orgId":["0199"]}'],
   ['an id too large for a number', '{"token":"crafted-token-7f3a","user":{"disname":"王五"},"orgId":1e400}'],
-  [
-    'an id past the exact integers, read as another',
-    '{"token":"crafted-token-7f3a","user":{"disname":"王五"},"orgId":12345678901234567890}',
-  ],
-  [
-    'an id with a lone surrogate, which no address can carry',
-    '{"token":"crafted-token-7f3a","user":{"disname":"王五"},"orgId":"01\\ud83c99"}',
-  ],
 ];
 
 test.describe('a sign-in answer', () => {
@@ -90,6 +85,37 @@ async function answerSignInWith(app: App, change: (data: string) => string): Pro
 }
 
 test.describe('a sign-in answer the app takes as it is', () => {
+  test('with a token of 6000 characters signs in and sends it as given, in requests and in reports', async ({
+    app,
+  }) => {
+    const { page } = app;
+    const token = 'eyJ.a-B_'.repeat(750);
+    await app.start();
+    await answerSignInWith(app, (data) => data.replace(/"token":"[^"]*"/, `"token":"${token}"`));
+    await app.signInToHome(regular.account, regular.password);
+    await app.expectStored({ token });
+    // The demo server does not know this token: its report page would find it invalid and sign out.
+    await page.route('**/lmq_demo/**', (route) => route.fulfill({ contentType: 'text/html', body: '' }));
+    const report = page.waitForRequest('**/lmq_demo/overview?*');
+    await app.press(app.block('总览'));
+    expect(new URL((await report).url()).searchParams.get('token')).toBe(token);
+    const shown = page.getByRole('dialog', { name: '报表' });
+    await expect(shown).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(shown).toHaveCount(0);
+    await app.openVoluntaryChange();
+    const sent = page.waitForRequest('**/auth/updatePwd');
+    await app.changePassword('lisi-2027', regular.password);
+    expect((await sent).headers().token).toBe(token);
+  });
+
+  test('with an id past the exact integers signs in and stores it as received', async ({ app }) => {
+    await app.start();
+    await answerSignInWith(app, (data) => data.replace(/"orgId":"[^"]*"/, '"orgId":12345678901234567890'));
+    await app.signInToHome(regular.account, regular.password);
+    await app.expectStored({ orgId: Number('12345678901234567890') });
+  });
+
   test('with a token holding a blank ("Bearer abc.DEF") signs in and sends it as given', async ({ app }) => {
     const { page } = app;
     await app.start();

@@ -118,27 +118,37 @@ test.describe('after a sign-out by', () => {
 const entry = (key: string) =>
   (key === 'token' || key === 'password' ? 'capacitor-storage_' : 'CapacitorStorage.') + key;
 
-test.describe('a start with a signed-in state the stores no longer hold whole', () => {
-  const broken: [string, string, string | null][] = [
-    ['no token', 'token', null],
-    ['a token that is not text', 'token', '7'],
-    ['a token entry that no longer decodes', 'token', '\u0000garbled'],
-    ['no display name', 'username', null],
-    ['a display name that is not text', 'username', 'true'],
-    ['no organisation id', 'orgId', null],
-    ['no password for the forced-change check', 'password', null],
-  ];
+test.describe('a start after a sign-in', () => {
+  // A restart right after a sign-in may find its later writes not yet on the device: only "is_login"
+  // and "password" decide where it lands.
+  for (const { user, lands } of [
+    { user: regular, lands: 'on the home page' },
+    { user: initial, lands: 'on the forced change' },
+  ] as const) {
+    test(`with the sign-in's other values not stored lands ${lands}`, async ({ app }) => {
+      const { page } = app;
+      await app.start();
+      await signIn(app, user);
+      await page.evaluate(
+        (names) => names.forEach((name) => localStorage.removeItem(name)),
+        ['token', 'orgName', 'username', 'orgId'].map(entry),
+      );
+      await page.reload();
+      if (user === regular) await app.expectHomePage();
+      else await app.expectChangePasswordPage('forced');
+      await app.expectStored({ is_login: true, password: user.password });
+    });
+  }
 
-  for (const [what, key, raw] of broken) {
-    test(`with ${what} signs out to the login page, and the next sign-in starts clean`, async ({ app }) => {
+  for (const key of ['is_login', 'password']) {
+    test(`with a "${key}" entry the app cannot read signs out to the login page, and the next sign-in starts clean`, async ({
+      app,
+    }) => {
       const { page } = app;
       await app.start();
       await app.signInToHome(regular.account, regular.password, { remember: true });
-      await page.evaluate(
-        ([name, value]) =>
-          value === null ? localStorage.removeItem(name) : localStorage.setItem(name, value),
-        [entry(key), raw] as const,
-      );
+      // Not one of the kinds the app stores, as another version might have left it.
+      await page.evaluate(([name]) => localStorage.setItem(name, '{"v":1}'), [entry(key)] as const);
       await page.reload();
       await app.expectLoginPage();
       await app.expectNotStored('is_login');

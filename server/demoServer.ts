@@ -23,6 +23,13 @@ export interface DemoServerOptions {
    * them in a frame); the server's own unless set.
    */
   appOrigin?: string;
+  /**
+   * The origins this server is reached at, known once it listens (a standalone server: its addresses and
+   * port). When given, a request whose Host names none of them is refused, as a dev server's host check
+   * does, and only these count as the server's own for the routes that refuse other origins; Host alone
+   * decides nothing, since a rebinding domain chooses it.
+   */
+  ownOrigins?: () => ReadonlySet<string>;
 }
 
 export interface DemoServer {
@@ -196,7 +203,16 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
     return true;
   };
 
+  const isOwnOrigin = (req: IncomingMessage, origin: string | undefined): boolean =>
+    origin !== undefined &&
+    (options.ownOrigins
+      ? options.ownOrigins().has(origin)
+      : origin === `${schemeOf(req)}://${req.headers.host ?? ''}`);
+
   const handle: DemoHandler = (req, res, next) => {
+    if (options.ownOrigins && !isOwnOrigin(req, `${schemeOf(req)}://${req.headers.host ?? ''}`)) {
+      return sendEnvelope(res, refuse(403, '不接受此主机名的请求'), 403);
+    }
     const url = new URL(req.url ?? '/', 'http://demo');
     if (serveReportPage(req, res, url)) return;
     const path = url.pathname;
@@ -213,7 +229,7 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
       res.setHeader('allow', allowed);
       return sendEnvelope(res, refuse(405, '请求方法不支持'), 405);
     }
-    if (route.ownOriginOnly && fromAnotherOrigin(req)) {
+    if (route.ownOriginOnly && fromAnotherOrigin(req, isOwnOrigin)) {
       return sendEnvelope(res, refuse(403, '不接受其他来源的请求'), 403);
     }
     route.handle(req, res).catch(() => {
@@ -230,15 +246,23 @@ function readMethod(req: IncomingMessage): string | undefined {
   return req.method === 'HEAD' ? 'GET' : req.method;
 }
 
+function schemeOf(req: IncomingMessage): string {
+  return 'encrypted' in req.socket && req.socket.encrypted ? 'https' : 'http';
+}
+
 /**
  * Whether a page of another origin than this server's sent the request: its Origin (an opaque "null"
- * included) or the origin of its Referer differs. A request with neither (curl, a test's client) is not.
+ * included) or the origin of its Referer is not an own one. A request with neither (curl, a test's
+ * client) is not.
  */
-function fromAnotherOrigin(req: IncomingMessage): boolean {
-  const scheme = 'encrypted' in req.socket && req.socket.encrypted ? 'https' : 'http';
-  const own = `${scheme}://${req.headers.host ?? ''}`;
+function fromAnotherOrigin(
+  req: IncomingMessage,
+  isOwn: (req: IncomingMessage, origin: string | undefined) => boolean,
+): boolean {
   const { origin, referer } = req.headers;
-  return (origin !== undefined && origin !== own) || (referer !== undefined && originOf(referer) !== own);
+  return (
+    (origin !== undefined && !isOwn(req, origin)) || (referer !== undefined && !isOwn(req, originOf(referer)))
+  );
 }
 
 function originOf(address: string): string | undefined {

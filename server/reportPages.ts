@@ -116,8 +116,15 @@ header{background:#1F57AC;color:#fff;padding:18px 16px}h1{margin:0;font-size:20p
 .chart{background:#fff;margin:0 12px;border-radius:8px;padding:12px}.chart h2{font-size:14px;margin:0 0 8px}
 .notice{margin:40px 16px;background:#fff;border-radius:8px;padding:24px;text-align:center;font-size:16px}`;
 
+/**
+ * Escape inside a framed page is the page's key, not the window's around it: the page hands it on as
+ * "back", so the web host closes the report as its own back action does. The host takes it only from the
+ * frame it opened.
+ */
+const passOnBack = `<script>addEventListener('keydown',function(e){if(e.key==='Escape'&&parent!==window)parent.postMessage('back','*')})</script>`;
+
 function page(title: string, body: string): string {
-  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${escapeHtml(title)}</title><style>${style}</style></head><body>${body}</body></html>`;
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${escapeHtml(title)}</title><style>${style}</style></head><body>${body}${passOnBack}</body></html>`;
 }
 
 /**

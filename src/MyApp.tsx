@@ -1,7 +1,8 @@
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { HttpErrorEvent } from './common/event/HttpErrorEvent';
 import type { Subscription } from './common/event/EventBus';
 import { CommonUtil } from './common/util/CommonUtil';
+import { Log } from './common/util/Log';
 import { Navigator, type NavigatorState, type RouteTable } from './common/util/Navigator';
 import { installPressFeedback } from './common/util/PressFeedback';
 import { showToast } from './common/util/Toast';
@@ -9,6 +10,8 @@ import { deferredPage } from './common/util/DeferredPage';
 import { RouteNames } from './page/appNavigation';
 import { LoginPage } from './page/LoginPage';
 import { WelcomePage } from './page/WelcomePage';
+import { lockAfterSeconds } from './config';
+import { devicePlatform } from './platform/device';
 import './MyApp.css';
 
 // The first bundle holds the start-up, the welcome page and the login page; the home page (with its drawer)
@@ -18,9 +21,43 @@ const changePasswordPage = deferredPage(() =>
   import('./page/ChangePasswordPage').then((m) => m.ChangePasswordPage),
 );
 
+type AppLockComponent = ComponentType<{ navigator: NavigatorState }>;
+
+/**
+ * The lock after a stay in the background, on a phone with the setting on: it comes with the pages after
+ * the first (only a signed-in app locks), and the root draws it once it is in.
+ */
+const appLock = (() => {
+  let arrived: (component: AppLockComponent) => void = () => undefined;
+  const component = new Promise<AppLockComponent>((resolve) => (arrived = resolve));
+  let loading: Promise<void> | undefined;
+  const load = (): Promise<void> =>
+    (loading ??= import('./page/AppLock').then(
+      (m) => arrived(m.AppLock),
+      (error: unknown) => {
+        loading = undefined;
+        Log.error('Fetching the lock failed', error);
+      },
+    ));
+  return lockAfterSeconds > 0 && devicePlatform() !== 'web' ? { component, load } : undefined;
+})();
+
 /** Fetches the code of the pages after the first; completes when it is in (or fetching failed, logged). */
 export async function loadLaterPages(): Promise<void> {
-  await Promise.all([homePage.load(), changePasswordPage.load()]);
+  await Promise.all([homePage.load(), changePasswordPage.load(), appLock?.load()]);
+}
+
+/** Draws the lock once its code is in; nothing before, and nothing where the lock is off. */
+function AppLockHost({ navigator }: { navigator: NavigatorState }) {
+  const [AppLock, setAppLock] = useState<AppLockComponent | undefined>(undefined);
+  useEffect(() => {
+    let active = true;
+    void appLock?.component.then((component) => active && setAppLock(() => component));
+    return () => {
+      active = false;
+    };
+  }, []);
+  return AppLock ? <AppLock navigator={navigator} /> : null;
 }
 
 /** The route table: each navigation by name builds a new page. */
@@ -44,6 +81,14 @@ interface MyAppProps {
 /** The root: the route table, the theme, and the app's one listener for request errors. */
 export function MyApp({ onNavigatorReady }: MyAppProps) {
   const stream = useRef<Subscription | undefined>(undefined);
+  const [navigator, setNavigator] = useState<NavigatorState | undefined>(undefined);
+  const onReady = useCallback(
+    (ready: NavigatorState) => {
+      setNavigator(ready);
+      onNavigatorReady?.(ready);
+    },
+    [onNavigatorReady],
+  );
 
   useEffect(() => {
     stream.current = CommonUtil.eventBus.on(HttpErrorEvent, (event) => errorHandleFunction(event.message));
@@ -55,5 +100,10 @@ export function MyApp({ onNavigatorReady }: MyAppProps) {
 
   useEffect(() => installPressFeedback(), []);
 
-  return <Navigator routes={routes} initialRoute={WelcomePage.sName} onReady={onNavigatorReady} />;
+  return (
+    <>
+      <Navigator routes={routes} initialRoute={WelcomePage.sName} onReady={onReady} />
+      {appLock && navigator && <AppLockHost navigator={navigator} />}
+    </>
+  );
 }

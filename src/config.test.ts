@@ -44,3 +44,26 @@ describe('the build-time settings', () => {
     expect((await buildWith({ VITE_INITIAL_PASSWORD: value })).initialPassword).toBe(expected);
   });
 });
+
+describe('the app protection settings', () => {
+  it.each([
+    [undefined, true],
+    ['', true],
+    ['on', true],
+    ['off', false],
+  ])('the privacy screen set to %j is on: %s', async (value, expected) => {
+    expect((await buildWith({ VITE_PRIVACY_SCREEN: value })).privacyScreenOn).toBe(expected);
+  });
+
+  it.each([
+    [undefined, 300],
+    ['', 300],
+    ['0', 0],
+    [' 60 ', 60],
+    ['1.5', 300],
+    ['-1', 300],
+    ['five', 300],
+  ])('the lock delay set to %j is %i s', async (value, expected) => {
+    expect((await buildWith({ VITE_LOCK_AFTER_SECONDS: value })).lockAfterSeconds).toBe(expected);
+  });
+});

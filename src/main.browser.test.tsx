@@ -69,6 +69,15 @@ async function afterFirstPaint(): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve));
 }
 
+/** Idle tasks, held until the test runs them, each with `remaining` ms of idle time. */
+function holdIdleTasks(): ((remaining?: number) => void)[] {
+  const idle: ((remaining?: number) => void)[] = [];
+  vi.spyOn(window, 'requestIdleCallback').mockImplementation((task) =>
+    idle.push((remaining = 50) => task({ timeRemaining: () => remaining, didTimeout: false })),
+  );
+  return idle;
+}
+
 describe('main', () => {
   describe('off Android', () => {
     beforeEach(() => {
@@ -185,38 +194,6 @@ describe('main', () => {
       await expect(main()).rejects.toThrow('No #root element');
     });
 
-    it("loads the toast's pieces and asks for the network once the browser is idle", async () => {
-      const idle: (() => void)[] = [];
-      vi.spyOn(window, 'requestIdleCallback').mockImplementation((task) =>
-        idle.push(() => task({} as IdleDeadline)),
-      );
-      await main();
-      await afterFirstPaint();
-      expect(idle).toHaveLength(1);
-      // What earlier starts left to the browser's idle time may have run meanwhile.
-      vi.mocked(Toast.preloadToast).mockClear();
-      vi.mocked(Network.hasNetworkConnection).mockClear();
-      idle[0]();
-      expect(Toast.preloadToast).toHaveBeenCalledOnce();
-      expect(Network.hasNetworkConnection).toHaveBeenCalledOnce();
-    });
-
-    it('loads them soon after the start in a browser without an idle callback, as WebKit', async () => {
-      // What earlier starts left to the browser's idle time runs first.
-      await new Promise((resolve) => requestIdleCallback(resolve));
-      vi.mocked(Toast.preloadToast).mockClear();
-      vi.mocked(Network.hasNetworkConnection).mockClear();
-      const idleCallback = Object.getOwnPropertyDescriptor(window, 'requestIdleCallback');
-      Object.defineProperty(window, 'requestIdleCallback', { value: undefined, configurable: true });
-      try {
-        await main();
-        await vi.waitFor(() => expect(Toast.preloadToast).toHaveBeenCalledOnce());
-        expect(Network.hasNetworkConnection).toHaveBeenCalledOnce();
-      } finally {
-        if (idleCallback) Object.defineProperty(window, 'requestIdleCallback', idleCallback);
-      }
-    });
-
     it('starts by itself when it is loaded into a page that has its #root', async () => {
       // A module instance of its own: the one imported above was loaded before there was a #root.
       await import(/* @vite-ignore */ `./main.tsx?loaded=${Date.now()}`);
@@ -225,34 +202,62 @@ describe('main', () => {
   });
 
   describe('the code the first page does not draw with', () => {
+    const laterCode = () => [
+      platform.loadLaterPages,
+      platform.loadRequestRoad,
+      vi.mocked(Toast.preloadToast),
+      vi.mocked(Network.hasNetworkConnection),
+    ];
+
     beforeEach(async () => {
       platform.name = 'ios';
-      // What an earlier start scheduled after its first paint runs out before this one begins.
+      platform.query.mockResolvedValue(47);
+      // What an earlier start left for after its first paint and for the idle time runs out first.
       await afterFirstPaint();
-      platform.loadLaterPages.mockClear();
-      platform.loadRequestRoad.mockClear();
+      await new Promise((resolve) => requestIdleCallback(resolve));
+      vi.clearAllMocks();
     });
     afterEach(() => LocalStorage.remove('is_login'));
 
-    it('comes once the first page has been painted, on a first start', async () => {
+    it('comes on a first start once the login page has been painted and the browser is idle', async () => {
       await LocalStorage.remove('is_login');
+      const idle = holdIdleTasks();
       let answer!: (height: number) => void;
       platform.query.mockReturnValue(new Promise((resolve) => (answer = resolve)));
       const started = main();
       await twoFrames();
-      expect(platform.loadLaterPages).not.toHaveBeenCalled();
-
       answer(47);
       await started;
-      expect(platform.loadLaterPages).not.toHaveBeenCalled();
-      expect(platform.loadRequestRoad).not.toHaveBeenCalled();
+      expect(idle).toHaveLength(0);
       await afterFirstPaint();
-      expect(platform.loadLaterPages).toHaveBeenCalled();
-      expect(platform.loadRequestRoad).toHaveBeenCalledOnce();
+      expect(idle).toHaveLength(1);
+      for (const load of laterCode()) expect(load).not.toHaveBeenCalled();
+
+      idle[0]();
+      for (const load of laterCode()) expect(load).toHaveBeenCalledOnce();
     });
 
-    it('brings the later pages at once on a signed-in start, beside the status-bar query', async () => {
+    it('takes only what the idle time allows, one piece at least, and asks for more idle time for the rest', async () => {
+      await LocalStorage.remove('is_login');
+      const idle = holdIdleTasks();
+      await main();
+      await afterFirstPaint();
+      // No time left (as a fake clock always hands out): one piece runs, and the browser is asked again,
+      // so the rest can never wait for ever.
+      idle[0](0);
+      const [first, ...rest] = laterCode();
+      expect(first).toHaveBeenCalledOnce();
+      for (const load of rest) expect(load).not.toHaveBeenCalled();
+      expect(idle).toHaveLength(2);
+      idle[1]();
+      for (const load of laterCode()) expect(load).toHaveBeenCalledOnce();
+    });
+
+    it('brings the later pages at once on a signed-in start, beside the status-bar query, and the rest after them', async () => {
       await LocalStorage.save('is_login', true);
+      const idle = holdIdleTasks();
+      let pagesIn!: () => void;
+      platform.loadLaterPages.mockReturnValueOnce(new Promise((resolve) => (pagesIn = resolve)));
       let answer!: (height: number) => void;
       platform.query.mockReturnValue(new Promise((resolve) => (answer = resolve)));
       const started = main();
@@ -260,6 +265,29 @@ describe('main', () => {
       expect(root.textContent).toBe('');
       answer(47);
       await started;
+      // The home page waits for its code: nothing else is fetched meanwhile.
+      await afterFirstPaint();
+      expect(idle).toHaveLength(0);
+
+      pagesIn();
+      await vi.waitFor(() => expect(idle).toHaveLength(1));
+      expect(platform.loadRequestRoad).not.toHaveBeenCalled();
+      idle[0]();
+      expect(platform.loadRequestRoad).toHaveBeenCalledOnce();
+      expect(Toast.preloadToast).toHaveBeenCalledOnce();
+    });
+
+    it('comes soon after the first paint in a browser without an idle callback, as WebKit', async () => {
+      const idleCallback = Object.getOwnPropertyDescriptor(window, 'requestIdleCallback');
+      Object.defineProperty(window, 'requestIdleCallback', { value: undefined, configurable: true });
+      try {
+        await main();
+        await vi.waitFor(() => {
+          for (const load of laterCode()) expect(load).toHaveBeenCalledOnce();
+        });
+      } finally {
+        if (idleCallback) Object.defineProperty(window, 'requestIdleCallback', idleCallback);
+      }
     });
   });
 });

@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { closedPort } from '../src/test/testServer';
-import { journeyPreviewCommand } from './journeyServer';
+import { createServer, type AddressInfo } from 'node:net';
+import { journeyPreviewCommand, portTaken } from './journeyServer';
 
 const started: ChildProcess[] = [];
 
@@ -49,5 +50,16 @@ describe("the journeys' server", () => {
     } finally {
       rmSync(outDir, { recursive: true, force: true });
     }
+  });
+});
+
+describe("the journeys' port", () => {
+  it('is taken while something listens on it, and free once it has closed', async () => {
+    const other = createServer();
+    await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
+    const { port } = other.address() as AddressInfo;
+    expect(await portTaken(port)).toBe(true);
+    await new Promise((resolve) => other.close(resolve));
+    expect(await portTaken(port)).toBe(false);
   });
 });

@@ -1,4 +1,5 @@
-import type { Plugin } from 'vite';
+import { pathToFileURL } from 'node:url';
+import { loadEnv, type Plugin } from 'vite';
 
 /** The mode of `npm run build:native`, the build that `npm run cap -- sync` copies into the phone projects. */
 export const nativeMode = 'native';
@@ -70,7 +71,7 @@ export function checkNativeAddresses(env: Record<string, string | undefined>): A
         `${name} is "${value}", plain http://. Android blocks cleartext traffic unless the app allows it ` +
           `(a network security config for that host, or android:usesCleartextTraffic), and iOS's App ` +
           `Transport Security blocks it unless Info.plist has an exception for the host ` +
-          `(NSAppTransportSecurity, NSExceptionDomains). Use https://, or see "Build for a phone" in the README.`,
+          `(NSAppTransportSecurity, NSExceptionDomains). Use https://, or see docs/build-for-a-phone.md.`,
       );
     }
   }
@@ -88,8 +89,22 @@ export function nativeBuildCheck(): Plugin {
     configResolved({ env, logger }) {
       const { errors, warnings } = checkNativeAddresses(env);
       for (const warning of warnings) logger.warn(`Warning: ${warning}`);
-      if (errors.length > 0)
-        throw new Error(`The build for a phone needs its server addresses:\n${errors.join('\n')}`);
+      if (errors.length > 0) throw new Error(addressFailure(errors));
     },
   };
+}
+
+function addressFailure(errors: string[]): string {
+  return `The build for a phone needs its server addresses:\n${errors.join('\n')}`;
+}
+
+// `npm run build:native` runs this file before Vite, so that an unusable address is told in its own words
+// alone, without the stack Vite prints under an error thrown in a plugin (the plugin above stays for a
+// bare `vite build --mode native`). The warnings are left to the build.
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const { errors } = checkNativeAddresses(loadEnv(nativeMode, process.cwd(), 'VITE_'));
+  if (errors.length > 0) {
+    console.error(addressFailure(errors));
+    process.exitCode = 1;
+  }
 }

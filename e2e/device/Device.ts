@@ -8,7 +8,8 @@ import { closedPort } from '../../src/test/testServer.ts';
 import { NativeChannel } from './channel.ts';
 import { nativeHttpRequest, NativeHttpError, type NativeHttpOptions } from './nativeHttp.ts';
 import { hostPluginName, pluginHeaders, type NativePlatform } from './plugins.ts';
-import { serveFromShell, shellOrigin } from './shell.ts';
+import { PhoneProtection, ProtectionError } from './protection.ts';
+import { deviceWebDir, serveFromShell, shellOrigin } from './shell.ts';
 import { nativeBinding, nativePatches, webViewScript } from './webView.ts';
 
 export type { NativePlatform } from './plugins';
@@ -46,6 +47,9 @@ interface Listener {
 }
 
 type Handler = (options: Record<string, unknown>) => unknown;
+
+/** The answer of a call that never completes. */
+const never = (): Promise<never> => new Promise(() => undefined);
 
 class PluginError extends Error {
   constructor(
@@ -90,6 +94,10 @@ export class Device {
   readonly standInErrors: string[] = [];
   /** Requests the page sent itself to the server, around the native client. */
   readonly pageRequests: string[] = [];
+  /** The privacy screen, the biometric prompt and the trips to the background (protection.ts). */
+  readonly protection: PhoneProtection;
+  /** The build the shell serves the app from; another one (`protectionOffWebDir`) from the next start. */
+  webDir = deviceWebDir;
   exitAppCalls = 0;
   cookieClears = 0;
   /** What the safe-area plugin answers; the page's top inset is the same (`setStatusBarHeight`). */
@@ -98,7 +106,9 @@ export class Device {
   private online = true;
   private readonly jar = new CookieJar();
   private readonly faults = new Map<string, RoadFault>();
+  private readonly heldWrites = new Set<string>();
   private listeners: Listener[] = [];
+  private listenerWaits: { pluginId: string; eventName: string; resolve: () => void }[] = [];
   private documentId = '';
   private readonly loggingEnabled: boolean;
   private readonly handlers: Record<string, Record<string, Handler>>;
@@ -116,7 +126,10 @@ export class Device {
     this.platform = options.platform;
     this.statusBar = options.statusBarHeight ?? (options.platform === 'android' ? 20 : 47);
     this.loggingEnabled = loggingEnabled(options.platform);
-    this.handlers = this.pluginHandlers();
+    this.protection = new PhoneProtection(options.platform, (eventName, data) =>
+      this.notify('App', eventName, data),
+    );
+    this.handlers = { ...this.pluginHandlers(), ...this.protection.handlers() };
   }
 
   /** Makes `page` a phone of `options.platform`; call before the page loads the app. */
@@ -165,7 +178,7 @@ export class Device {
         headers: pluginHeaders(device.platform),
       }),
     });
-    await page.route(`${shellOrigin}/**`, serveFromShell);
+    await page.route(`${shellOrigin}/**`, (route) => serveFromShell(route, device.webDir));
     await page.route(
       (url) => /^\/(auth|lmq_)/.test(url.pathname),
       (route) => {
@@ -258,6 +271,14 @@ export class Device {
     this.faults.clear();
   }
 
+  /**
+   * From now on, a write of `key` to either store never completes, as one the app was killed before: the
+   * app writes one change at a time, so every change it issues after that one stays unwritten too.
+   */
+  holdWrites(key: string): void {
+    this.heldWrites.add(key);
+  }
+
   /** Android's back button: to the App plugin's listeners if there are any, else the WebView's history. */
   async pressBack(): Promise<void> {
     const { page } = this.link;
@@ -277,9 +298,26 @@ export class Device {
     }
   }
 
+  /**
+   * Moves the page's clock by `seconds` (back, if negative), as the phone's owner would set it; the
+   * clock must have been installed (`page.clock.install()`) before the app started.
+   */
+  async moveClock(seconds: number): Promise<void> {
+    const { page } = this.link;
+    if (!page) throw new Error("The clock is Chromium's page's");
+    const now = await page.evaluate(() => Date.now());
+    await page.clock.setSystemTime(now + seconds * 1000);
+  }
+
   /** The host raises an event on its channel, as `notifyListeners(channel, { value })`. */
   async sendHostEvent(value: unknown): Promise<void> {
     await this.notify(hostPluginName, hostEventChannel, { value });
+  }
+
+  /** Completes once some listener of the app's waits for `eventName` of `pluginId`. */
+  listening(pluginId: string, eventName: string): Promise<void> {
+    if (this.isListening(pluginId, eventName)) return Promise.resolve();
+    return new Promise((resolve) => this.listenerWaits.push({ pluginId, eventName, resolve }));
   }
 
   /** Whether some listener of the app's waits for `eventName` of `pluginId`. */
@@ -304,6 +342,7 @@ export class Device {
   private async newProcess(documentId: string): Promise<void> {
     this.documentId = documentId;
     this.listeners = [];
+    this.protection.restart();
     for (const cookie of await this.jar.store.getAllCookies()) {
       if (!cookie.isPersistent()) await this.jar.store.removeCookie(cookie.domain, cookie.path, cookie.key);
     }
@@ -324,6 +363,11 @@ export class Device {
     const { pluginId, methodName, options } = call;
     if (methodName === 'addListener') {
       this.listeners.push({ callbackId: call.callbackId, pluginId, eventName: String(options.eventName) });
+      const heard = this.listenerWaits.filter(
+        (w) => w.pluginId === pluginId && this.isListening(pluginId, w.eventName),
+      );
+      this.listenerWaits = this.listenerWaits.filter((w) => !heard.includes(w));
+      for (const wait of heard) wait.resolve();
       return;
     }
     if (methodName === 'removeListener') {
@@ -344,7 +388,12 @@ export class Device {
     try {
       await this.respond(call, (await handler(options)) ?? {});
     } catch (error) {
-      if (error instanceof PluginError || error instanceof NativeHttpError) await this.reject(call, error);
+      if (
+        error instanceof PluginError ||
+        error instanceof NativeHttpError ||
+        error instanceof ProtectionError
+      )
+        await this.reject(call, error);
       else throw error;
     }
   }
@@ -356,7 +405,10 @@ export class Device {
     await this.deliver({ ...this.resultOf(call), save: false, success: true, data });
   }
 
-  private async reject(call: BridgeCall, error: PluginError | NativeHttpError): Promise<void> {
+  private async reject(
+    call: BridgeCall,
+    error: PluginError | NativeHttpError | ProtectionError,
+  ): Promise<void> {
     const result = {
       ...this.resultOf(call),
       save: false,
@@ -431,6 +483,7 @@ export class Device {
         configure: nothing,
         get: ({ key }) => ({ value: this.preferences.get(String(key)) ?? null }),
         set: ({ key, value }) => {
+          if (this.heldWrites.has(String(key))) return never();
           // iOS stores "" for a missing value; Android's SharedPreferences drops the key.
           const stored = text(value) ?? (this.platform === 'ios' ? '' : undefined);
           if (stored === undefined) this.preferences.delete(String(key));
@@ -445,6 +498,7 @@ export class Device {
         internalSetItem: ({ prefixedKey, data }) => {
           if (!text(prefixedKey)) throw new PluginError('No key was given', 'missingKey');
           if (text(data) === undefined) throw new PluginError('The data is not a string', 'invalidData');
+          if (this.heldWrites.has(String(prefixedKey).replace(/^capacitor-storage_/, ''))) return never();
           this.keychain.set(String(prefixedKey), String(data));
         },
         internalGetItem: ({ prefixedKey }) => ({ data: this.keychain.get(String(prefixedKey)) ?? null }),

@@ -57,6 +57,8 @@ const plugins: Record<string, (platform: NativePlatform) => string[]> = {
     'setImmersiveNavigationBar',
     'unsetImmersiveNavigationBar',
   ],
+  PrivacyScreen: () => ['enable', 'disable', 'isEnabled'],
+  BiometricAuthNative: () => ['checkBiometry', 'internalAuthenticate'],
   [hostPluginName]: () => ['openWebView'],
 };
 

@@ -15,6 +15,12 @@ export const shellOrigin = 'https://localhost';
  */
 export const deviceWebDir = 'node_modules/.cache/e2e-device-dist';
 
+/** The same build with the privacy screen and the lock turned off by their settings. */
+export const protectionOffWebDir = 'node_modules/.cache/e2e-device-protection-off-dist';
+
+/** The settings `protectionOffWebDir` is built with. */
+export const protectionOffSettings = 'VITE_PRIVACY_SCREEN=off VITE_LOCK_AFTER_SECONDS=0';
+
 const contentTypes: Record<string, string> = {
   '.html': 'text/html',
   '.js': 'text/javascript',
@@ -27,11 +33,11 @@ const contentTypes: Record<string, string> = {
 };
 
 /** Answers a request to the shell's origin from the build's folder, as the WebView's asset loader does. */
-export async function serveFromShell(route: Route): Promise<void> {
+export async function serveFromShell(route: Route, webDir: string): Promise<void> {
   const { pathname } = new URL(route.request().url());
   const path = normalize(pathname === '/' ? '/index.html' : decodeURIComponent(pathname));
   try {
-    const body = await readFile(join(deviceWebDir, path));
+    const body = await readFile(join(webDir, path));
     await route.fulfill({ body, contentType: contentTypes[extname(path)] ?? 'application/octet-stream' });
   } catch {
     await route.fulfill({ status: 404, body: '' });

@@ -458,6 +458,11 @@ describe('HomePage', () => {
         '?token=a%26b%23c&',
       ],
       ['an empty token as it is', { token: '' }, '?token=&orgName='],
+      [
+        'a token of 6000 characters as it is',
+        { token: 'a.B-'.repeat(1500) },
+        `?token=${'a.B-'.repeat(1500)}&`,
+      ],
     ])('sends %s', async (_, values, part) => {
       await seed({ ...signedIn, ...values });
       await renderHome();
@@ -471,6 +476,8 @@ describe('HomePage', () => {
       ['the token is a number', { token: 123 }],
       ['the organisation name is not text', { orgName: 7 }],
       ['the id is a boolean', { orgId: true }],
+      ['the id has a lone surrogate, which has no UTF-8 form', { orgId: '0102\ud83c' }],
+      ['the id is a number past the exact integers', { orgId: 2 ** 53 }],
     ])('opens nothing and shows nothing when %s', async (_, values) => {
       await seed({ ...signedIn, ...values });
       await renderHome();

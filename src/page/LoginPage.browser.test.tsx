@@ -60,10 +60,10 @@ describe('LoginPage', () => {
     const banner = document.querySelector('img[src$="login.png"]') as HTMLImageElement;
     expect(banner.getBoundingClientRect()).toMatchObject({ left: 0, top: 0, width: 375, height: 290 });
     expect(getComputedStyle(banner).objectFit).toBe('cover');
-    // Drawn from the WebP at three device pixels per CSS pixel, first in line; the PNG is the fallback.
+    // Drawn from login.png itself, at two device pixels per CSS pixel.
     await vi.waitFor(() => expect(banner.complete).toBe(true));
-    expect(banner.currentSrc).toMatch(/\/assets\/images\/login\.webp$/);
-    expect([banner.naturalWidth, banner.naturalHeight]).toEqual([1125, 870]);
+    expect(banner.currentSrc).toMatch(/\/assets\/images\/login\.png$/);
+    expect([banner.naturalWidth, banner.naturalHeight]).toEqual([750, 580]);
     expect(banner.fetchPriority).toBe('high');
 
     for (const [field, icon] of [
@@ -332,14 +332,11 @@ describe('LoginPage', () => {
         ['a token of CJK characters', { ...good, token: '令牌' }],
         ['a token holding CR LF', { ...good, token: 't\r\nx: 1' }],
         ['a token with a leading blank', { ...good, token: ' t' }],
-        ['a token of 20 KB', { ...good, token: 'a'.repeat(20_000) }],
-        ['a token of 4097 characters', { ...good, token: 'a'.repeat(4097) }],
+        ['a token of 65 536 characters', { ...good, token: 'a'.repeat(65_536) }],
         ['an id that is an object', { ...good, orgId: { id: '0102' } }],
         ['an id that is a list', { ...good, orgId: ['0102'] }],
         ['an id too large for a number (1e400)', { ...good, orgId: Infinity }],
         ['an id that is a boolean', { ...good, orgId: true }],
-        ['an id with a lone surrogate', { ...good, orgId: '0102\ud83c' }],
-        ['an id past the exact integers', { ...good, orgId: JSON.parse('12345678901234567890') as number }],
       ])(
         'treats %s as a failed login: a toast, nothing stored, the earlier values as they were',
         async (_, data) => {
@@ -386,6 +383,18 @@ describe('LoginPage', () => {
         ['a user that is a list', { ...good, user: [] }, { username: '' }],
         ['an id with a NUL', { ...good, orgId: '0102\u0000' }, { orgId: '0102\u0000' }],
         ['an id of 20 KB', { ...good, orgId: '1'.repeat(20_000) }, { orgId: '1'.repeat(20_000) }],
+        // The report launch ends silently for these two, which its address cannot carry exactly.
+        ['an id with a lone surrogate', { ...good, orgId: '0102\ud83c' }, { orgId: '0102\ud83c' }],
+        [
+          'an id past the exact integers',
+          { ...good, orgId: JSON.parse('12345678901234567890') as number },
+          { orgId: Number('12345678901234567890') },
+        ],
+        [
+          'a token of 6000 characters',
+          { ...good, token: 'a.B-'.repeat(1500) },
+          { token: 'a.B-'.repeat(1500) },
+        ],
         [
           'a token with a blank and a tab inside',
           { ...good, token: 'Bearer a.B\tc' },
@@ -406,13 +415,13 @@ describe('LoginPage', () => {
         });
       });
 
-      it('takes a token of 4096 visible characters', async () => {
+      it('takes a token of 65 535 visible characters', async () => {
         const { navigator } = await startApp();
-        answerWith({ ...good, token: '~'.repeat(4096) });
+        answerWith({ ...good, token: '~'.repeat(65_535) });
         await typeForm('lisi', 'lisi2026');
         await userEvent.click(loginButton());
         await vi.waitFor(() => expect(pageNames(navigator)).toEqual(['Home']));
-        expect(await LocalStorage.get('token')).toBe('~'.repeat(4096));
+        expect(await LocalStorage.get('token')).toBe('~'.repeat(65_535));
       });
     });
   });

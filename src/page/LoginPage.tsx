@@ -134,17 +134,14 @@ export function LoginPage() {
       onClick={closeKeyboardOnOutsideTap}
     >
       <HiddenHeading text="登录" />
-      {/* The largest paint of the first screen: WebP where the engine takes it, with the PNG as the fallback. */}
-      <picture className={styles.bannerPicture}>
-        <source type="image/webp" srcSet={assetImage('login.webp')} />
-        <img
-          className={styles.banner}
-          style={{ height: Adapt.px(290) }}
-          src={assetImage('login.png')}
-          alt=""
-          fetchPriority="high"
-        />
-      </picture>
+      {/* The largest paint of the first screen, preloaded by the page with the script. */}
+      <img
+        className={styles.banner}
+        style={{ height: Adapt.px(290) }}
+        src={assetImage('login.png')}
+        alt=""
+        fetchPriority="high"
+      />
       <form
         className={styles.form}
         style={{ padding: `${Adapt.px(36)}px ${gutter}px ${gutter}px` }}

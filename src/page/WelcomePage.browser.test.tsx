@@ -2,7 +2,7 @@ import type { ComponentType } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { userEvent } from 'vitest/browser';
-import { LocalStorage, type StoredValue } from '../common/local/LocalStorage';
+import { LocalStorage, unreadable, type StoredRead } from '../common/local/LocalStorage';
 import { NavigatorState } from '../common/util/Navigator';
 import { initialPassword } from '../config';
 import { loadLaterPages, MyApp } from '../MyApp';
@@ -21,7 +21,7 @@ function topPage(navigator: NavigatorState) {
 
 /** Starts the app and waits until the welcome page has replaced itself; records what it read before that. */
 async function startApp(): Promise<{ navigator: NavigatorState; readBeforeLeaving: string[] }> {
-  const get = vi.spyOn(LocalStorage, 'get');
+  const read = vi.spyOn(LocalStorage, 'read');
   // The welcome page leaves by the one move that leaves a named page alone on the stack.
   const leave = vi.spyOn(NavigatorState.prototype, 'pushNamedAndRemoveAll');
   let navigator: NavigatorState | undefined;
@@ -31,8 +31,8 @@ async function startApp(): Promise<{ navigator: NavigatorState; readBeforeLeavin
     expect(leave).toHaveBeenCalledOnce();
   });
   const left = leave.mock.invocationCallOrder[0];
-  const readBeforeLeaving = get.mock.calls
-    .filter((_, i) => get.mock.invocationCallOrder[i] < left)
+  const readBeforeLeaving = read.mock.calls
+    .filter((_, i) => read.mock.invocationCallOrder[i] < left)
     .map(([key]) => key);
   return { navigator: navigator as NavigatorState, readBeforeLeaving };
 }
@@ -56,9 +56,14 @@ describe('WelcomePage', () => {
     { stored: { ...signedIn, is_login: false, password: initialPassword }, then: forcedChange },
     { stored: { ...signedIn, password: `${initialPassword} ` }, then: homePage },
     { stored: { ...signedIn, password: `x${initialPassword}` }, then: homePage },
-    // An empty token or id is sent as it is; a whole-number id in its decimal form.
-    { stored: { ...signedIn, token: '', orgId: '', password: 'Secret1' }, then: homePage },
-    { stored: { ...signedIn, orgId: 102, password: 'Secret1' }, then: homePage },
+    { stored: { ...signedIn, password: 580927 }, then: homePage },
+    // Only the two keys decide: a sign-in's other writes may not have reached the device yet.
+    { stored: { is_login: true }, then: homePage },
+    { stored: { is_login: true, password: initialPassword }, then: forcedChange },
+    {
+      stored: { is_login: true, token: 7, username: true, orgName: 102, orgId: 2 ** 53, password: 'Secret1' },
+      then: homePage,
+    },
   ])('with $stored stored, is replaced by $then.page.name $then.props', async ({ stored: values, then }) => {
     await seed(values);
     const { navigator, readBeforeLeaving } = await startApp();
@@ -68,24 +73,17 @@ describe('WelcomePage', () => {
     expect(topPage(navigator)?.type).toBe(then.page);
     expect(topPage(navigator)?.props).toEqual(then.props);
     // Without "is_login" there is nothing more to decide, so "password" is not read.
-    expect(readBeforeLeaving.includes('password')).toBe('is_login' in values);
+    expect(readBeforeLeaving).toEqual('is_login' in values ? ['is_login', 'password'] : ['is_login']);
   });
 
-  describe('with a signed-in state the stores no longer hold whole, signs out to the login page', () => {
-    it.each<[string, Stored]>([
-      ['no token', { token: undefined }],
-      ['a token that is not text', { token: 7 }],
-      ['no display name', { username: undefined }],
-      ['a display name that is not text', { username: true }],
-      ['no organisation name', { orgName: undefined }],
-      ['an organisation name that is a number', { orgName: 102 }],
-      ['no organisation id', { orgId: undefined }],
-      ['an organisation id that is a boolean', { orgId: false }],
-      ['an organisation id past the exact integers', { orgId: 2 ** 53 }],
-      ['no password to check for the forced change', { password: undefined }],
-      ['a password that is not text', { password: 580927 }],
-    ])('%s', async (_, broken) => {
-      await seed({ ...signedIn, password: 'Secret1', account: 'lisi', remember_password: true, ...broken });
+  it.each(['is_login', 'password'])(
+    'signs out to the login page when "%s" is on the device but cannot be read',
+    async (key) => {
+      await seed({ ...signedIn, password: 'Secret1', account: 'lisi', remember_password: true });
+      const read = LocalStorage.read.bind(LocalStorage);
+      vi.spyOn(LocalStorage, 'read').mockImplementation((asked) =>
+        asked === key ? Promise.resolve(unreadable) : read(asked),
+      );
       const { navigator } = await startApp();
       expect(pageNames(navigator)).toEqual(['Login']);
       // Signed out: the next sign-in starts clean, the login form stays.
@@ -95,8 +93,8 @@ describe('WelcomePage', () => {
         account: 'lisi',
         remember_password: true,
       });
-    });
-  });
+    },
+  );
 
   it('leaves the chosen page in place on the back action: the welcome page does not come back', async () => {
     await seed({ ...signedIn, password: 'Secret1' });
@@ -109,8 +107,8 @@ describe('WelcomePage', () => {
   });
 
   it('shows an empty white page until the stored state has been read', async () => {
-    let answer!: (value: StoredValue | undefined) => void;
-    vi.spyOn(LocalStorage, 'get').mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    let answer!: (value: StoredRead) => void;
+    vi.spyOn(LocalStorage, 'read').mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
     let navigator: NavigatorState | undefined;
     const screen = await render(<MyApp onNavigatorReady={(n) => (navigator = n)} />);
 
@@ -124,17 +122,17 @@ describe('WelcomePage', () => {
     await vi.waitFor(() => expect(topPage(navigator as NavigatorState)?.type).toBe(LoginPage));
   });
 
-  it.each<[string, StoredValue | undefined]>([
-    ['token', undefined],
+  it.each<[string, StoredRead]>([
+    ['is_login', undefined],
     ['password', 'Secret1'],
   ])('changes no page when the app has gone before the read of "%s" answers', async (key, value) => {
     await seed({ ...signedIn, password: 'Secret1' });
-    const read = LocalStorage.get.bind(LocalStorage);
-    let answer: ((value: StoredValue | undefined) => void) | undefined;
-    const get = vi
-      .spyOn(LocalStorage, 'get')
+    const realRead = LocalStorage.read.bind(LocalStorage);
+    let answer: ((value: StoredRead) => void) | undefined;
+    const read = vi
+      .spyOn(LocalStorage, 'read')
       .mockImplementation((asked) =>
-        asked === key ? new Promise((resolve) => (answer = resolve)) : read(asked),
+        asked === key ? new Promise((resolve) => (answer = resolve)) : realRead(asked),
       );
     const leave = vi.spyOn(NavigatorState.prototype, 'pushNamedAndRemoveAll');
     const screen = await render(<MyApp />);
@@ -148,7 +146,7 @@ describe('WelcomePage', () => {
       await new Promise((resolve) => setTimeout(resolve));
     }
     expect(leave).not.toHaveBeenCalled();
-    get.mockRestore();
+    read.mockRestore();
     expect(await stored()).toEqual({ ...signedIn, password: 'Secret1' });
   });
 });

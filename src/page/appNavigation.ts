@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { endSession } from '../common/manager/Session';
 import { CommonUtil } from '../common/util/CommonUtil';
-import { useNavigator } from '../common/util/Navigator';
+import { useNavigator, type NavigatorState } from '../common/util/Navigator';
 
 /**
  * The route names; each page's `sName` is its entry here. Pages navigate through `useAppNavigation`
@@ -32,6 +32,12 @@ export interface AppNavigation {
   openVoluntaryChange(): Promise<unknown>;
 }
 
+/** The sign-out of `AppNavigation.signOut`, for what lives outside the pages (the lock cover). */
+export function signOutOf(navigator: NavigatorState): void {
+  endSession();
+  navigator.pushNamedAndRemoveAll(RouteNames.login);
+}
+
 /**
  * Every navigation by route name leaves the named page alone on the stack, so nothing of a session lies
  * under the login page and there is never a second home page; the one page ever pushed over another is
@@ -44,10 +50,7 @@ export function useAppNavigation(): AppNavigation {
       showHome: () => navigator.pushNamedAndRemoveAll(RouteNames.home),
       showForcedChange: () =>
         navigator.pushNamedAndRemoveAll(RouteNames.changePassword, { type: constraintType }),
-      signOut: () => {
-        endSession();
-        navigator.pushNamedAndRemoveAll(RouteNames.login);
-      },
+      signOut: () => signOutOf(navigator),
       openVoluntaryChange: () =>
         CommonUtil.openPage(navigator, navigator.buildRoute(RouteNames.changePassword)),
     }),

@@ -11,8 +11,9 @@ describe('signInValues', () => {
       ['with a blank inside', 'Bearer abc.DEF', true],
       ['with a tab inside', 'a\tb', true],
       ['of the last visible ASCII character, "~"', 'a~', true],
-      ['of exactly 4096 characters', 'a'.repeat(4096), true],
-      ['of 4097 characters', 'a'.repeat(4097), false],
+      ['of 6000 characters, as a token with many claims', 'a.B-'.repeat(1500), true],
+      ['of exactly 65 535 characters', 'a'.repeat(65_535), true],
+      ['of 65 536 characters', 'a'.repeat(65_536), false],
       ['with a leading blank', ' a', false],
       ['with a trailing blank', 'a ', false],
       ['with a leading tab', '\ta', false],
@@ -38,19 +39,18 @@ describe('signInValues', () => {
     });
   });
 
-  describe('takes an organisation id that the report address carries exactly', () => {
+  describe('takes an organisation id as received, text or number, and refuses one storage cannot keep', () => {
     it.each([
       ['text with a control character, percent-encoded later', '01\n02', true],
       ['text of 20 000 characters', '1'.repeat(20_000), true],
       ['text with a pair of surrogates', '机构\u{1f3e6}', true],
-      ['text with a lone high surrogate', '0102\ud83c', false],
-      ['text with a lone low surrogate', '\udfe60102', false],
+      ['text with a lone high surrogate', '0102\ud83c', true],
+      ['text with a lone low surrogate', '\udfe60102', true],
       ['the largest exact integer, 2^53 - 1', Number.MAX_SAFE_INTEGER, true],
-      ['the smallest, -(2^53 - 1)', -Number.MAX_SAFE_INTEGER, true],
       ['zero', 0, true],
-      ['2^53, which another integer shares', 2 ** 53, false],
-      ['12345678901234567890, read as …000', JSON.parse('12345678901234567890') as number, false],
-      ['a fraction', 1.5, false],
+      ['2^53, which another integer shares', 2 ** 53, true],
+      ['12345678901234567890, read as …000', JSON.parse('12345678901234567890') as number, true],
+      ['a fraction', 1.5, true],
       ['Infinity (JSON 1e400)', JSON.parse('1e400') as number, false],
       ['a boolean', true, false],
       ['a list', ['0102'], false],

@@ -1,5 +1,5 @@
 import { CapacitorHttp, type HttpResponse } from '@capacitor/core';
-import { memoryCookies } from './cookies';
+import { memoryCookies } from './memoryCookies';
 import { devicePlatform, type DevicePlatform } from './device';
 
 type NativePlatform = Exclude<DevicePlatform, 'web'>;

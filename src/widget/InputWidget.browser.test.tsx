@@ -41,6 +41,8 @@ describe('InputWidget', () => {
     expect(style.caretColor).toBe('rgb(31, 87, 172)');
     expect(style.borderTopStyle).toBe('none');
     expect(style.outlineStyle).toBe('none');
+    // The toolkit's hint colour, not the engine's own.
+    expect(getComputedStyle(input, '::placeholder').color).toBe('rgb(204, 204, 204)');
   });
 
   it.each([

@@ -9,6 +9,7 @@ import {
   type Ref,
 } from 'react';
 import { Colors } from '../common/style/Style';
+import inputStyles from './InputWidget.module.css';
 import { TextEditingController } from './TextController';
 
 /** The kind of on-screen keyboard a field asks for. */
@@ -129,6 +130,7 @@ export function InputWidget({
       {icon ? <span style={styles.icon}>{icon}</span> : null}
       <input
         ref={focusNode}
+        className={inputStyles.input}
         type={obscureText ? 'password' : 'text'}
         autoComplete={autofillHints}
         inputMode={inputModes[textInputType]}

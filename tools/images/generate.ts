@@ -4,7 +4,7 @@
  *
  *   npx tsx tools/images/generate.ts
  *
- * Each picture is drawn in the CSS px the app shows it at and rendered at 3 or 4 device pixels per CSS
+ * Each picture is drawn in the CSS px the app shows it at and rendered at 2 to 4 device pixels per CSS
  * px, so it stays sharp on phone screens. PNGs marked `transparent` keep an alpha channel; the other PNGs
  * are opaque and JPEGs are drawn on white.
  */
@@ -12,7 +12,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { deflateSync, inflateSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from 'playwright';
+import { chromium } from 'playwright';
 import { chromiumArgs, chromiumPath } from '../chromium';
 
 const BLUE = '#1F57AC';
@@ -27,8 +27,6 @@ interface Picture {
   scale: number;
   /** Transparent PNG background; otherwise the picture is drawn on white. */
   transparent?: boolean;
-  /** Also written as WebP under this name, from the true-colour drawing (the PNG stays as the fallback). */
-  webp?: string;
   svg: string;
 }
 
@@ -523,7 +521,8 @@ function icoOf(pngs: { size: number; png: Buffer }[]): Buffer {
 // ---------------------------------------------------------------------------------------------- render
 
 const pictures: Picture[] = [
-  { file: 'login.png', width: 375, height: 290, scale: 3, webp: 'login.webp', svg: loginBanner() },
+  // Two device pixels per CSS px: a soft picture that loses nothing to the eye at 3, for 56% of the bytes.
+  { file: 'login.png', width: 375, height: 290, scale: 2, svg: loginBanner() },
   { file: 'account.jpg', width: 15.5, height: 18, scale: 4, svg: accountIcon() },
   { file: 'password.jpg', width: 15.5, height: 18, scale: 4, svg: passwordIcon() },
   { file: 'back_white.png', width: 15, height: 15, scale: 4, transparent: true, svg: backWhite() },
@@ -836,18 +835,6 @@ function encodeIndexedPng({ width, height, palette, indices }: Indexed): Buffer 
 
 // ---------------------------------------------------------------------------------------------- render
 
-/** WebP at quality 0.85, encoded by Chromium's own canvas from the screenshot. */
-async function encodeWebp(page: Page, png: Buffer): Promise<Buffer> {
-  const bytes = await page.evaluate(async (base64) => {
-    const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${base64}`)).blob());
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-    canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
-    const blob = await canvas.convertToBlob({ type: 'image/webp', quality: 0.85 });
-    return Array.from(new Uint8Array(await blob.arrayBuffer()));
-  }, png.toString('base64'));
-  return Buffer.from(bytes);
-}
-
 async function main(): Promise<void> {
   const outDir = join(dirname(fileURLToPath(import.meta.url)), '../../public/assets/images');
   mkdirSync(outDir, { recursive: true });
@@ -873,13 +860,6 @@ async function main(): Promise<void> {
         type: jpeg ? 'jpeg' : 'png',
         ...(jpeg ? { quality: 95 } : { omitBackground: p.transparent === true }),
       });
-      if (p.webp) {
-        const webp = await encodeWebp(page, image);
-        writeFileSync(join(outDir, p.webp), webp);
-        console.log(
-          `${p.webp.padEnd(16)} ${`${width} × ${height}`.padEnd(12)} ${String(webp.length).padStart(7)} bytes`,
-        );
-      }
       if (!jpeg) {
         const raster = decodePng(image);
         image = p.transparent ? encodePng(raster) : encodeIndexedPng(quantize(removeDither(raster)));

@@ -142,7 +142,7 @@ describe('LocalStorage', () => {
     expect(landed).toEqual(['preferences set orgId="kept"']);
   });
 
-  it('reads entries it cannot decode as absent, and the rest as stored', async () => {
+  it('reads entries it cannot decode as unreadable (absent to get), and the rest as stored', async () => {
     const { entries } = stores.preferences;
     entries.set('account', 'plain text, not encoded');
     entries.set('username', '');
@@ -153,11 +153,18 @@ describe('LocalStorage', () => {
     stores.secureStorage.entries.set('token', '"t-1"');
     const storage = await freshLocalStorage();
 
+    const { unreadable } = await import('./LocalStorage');
     for (const key of ['account', 'username', 'orgId', 'orgName', 'remember_password']) {
       expect(await storage.get(key), key).toBeUndefined();
+      expect(await storage.read(key), key).toBe(unreadable);
     }
-    expect(await storage.get('is_login')).toBe(true);
-    expect(await storage.get('token')).toBe('t-1');
+    expect(await storage.read('is_login')).toBe(true);
+    expect(await storage.read('token')).toBe('t-1');
+    // Absent is not unreadable; a change makes a key readable again.
+    expect(await storage.read('password')).toBeUndefined();
+    await storage.save('orgId', 7);
+    await storage.remove('account');
+    expect([await storage.read('orgId'), await storage.read('account')]).toEqual([7, undefined]);
   });
 
   describe('routing by key', () => {
@@ -227,17 +234,33 @@ describe('LocalStorage', () => {
   });
 
   describe('when a device store fails', () => {
-    it('that cannot be opened: its keys read as absent, the other store still serves, and changes stay in view', async () => {
+    it('that cannot be opened: its keys read as unreadable (absent to get), the other store still serves, and changes stay in view', async () => {
       stores.secureStorage.entries.set('token', '"t"');
       stores.secureStorage.failOpen = true;
       stores.preferences.entries.set('is_login', 'true');
       const storage = await freshLocalStorage();
+      const { unreadable } = await import('./LocalStorage');
 
       expect(await storage.get('token')).toBeUndefined();
-      expect(await storage.get('is_login')).toBe(true);
+      expect(await storage.read('token')).toBe(unreadable);
+      expect(await storage.read('password')).toBe(unreadable);
+      expect(await storage.read('is_login')).toBe(true);
+      expect(await storage.read('username')).toBeUndefined();
       await storage.save('token', 'new');
-      expect(await storage.get('token')).toBe('new');
+      await storage.remove('password');
+      expect(await storage.read('token')).toBe('new');
+      expect(await storage.read('password')).toBeUndefined();
       expect(consoleError).toHaveBeenCalledWith(expect.stringContaining('opening a device store failed'));
+    });
+
+    it('that cannot be opened, the preference store: its keys read as unreadable, the protected ones as stored', async () => {
+      stores.preferences.entries.set('is_login', 'true');
+      stores.preferences.failOpen = true;
+      stores.secureStorage.entries.set('password', '"p"');
+      const storage = await freshLocalStorage();
+      const { unreadable } = await import('./LocalStorage');
+
+      expect([await storage.read('is_login'), await storage.read('password')]).toEqual([unreadable, 'p']);
     });
 
     it('that rejects a write: the call still completes, the view keeps the value, and later changes still land', async () => {

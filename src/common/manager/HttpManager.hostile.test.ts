@@ -93,15 +93,15 @@ const clientFailure = (reason: string) => ({
   logged: [
     `请求异常: other: ${reason}; 与服务器连接发生错误`,
     '请求异常url: auth/login',
-    '请求异常参数: {"username":"lisi","password":}',
+    '请求异常参数: {"username":"lisi","password":"…"}',
   ],
 });
 
 /** The log lines of an accepted answer whose own line is `answer`. */
 const answerLines = (answer: string | RegExp) => [
   '请求url: auth/login',
-  '请求头: {"token":,"content-type":"application/x-www-form-urlencoded"}',
-  '请求参数: {"username":"lisi","password":}',
+  '请求头: {"token":"…","content-type":"application/x-www-form-urlencoded"}',
+  '请求参数: {"username":"lisi","password":"…"}',
   answer,
   'authorizationCode: ',
 ];
@@ -182,7 +182,7 @@ const rows: Row[] = [
     reply: raw(JSON.stringify({ code: 200, data: { token: sessionToken, password }, msg: '' })),
     toasts: 0,
     message: '服务器返回的数据无法识别',
-    logged: answerLines('返回结果: {"code":200,"data":{"token":,"password":},"msg":""}'),
+    logged: answerLines('返回结果: {"code":200,"data":{"token":"…","password":"…"},"msg":""}'),
   },
   {
     answer: 'text with secrets as cut-short JSON and as form pairs',
@@ -191,7 +191,7 @@ const rows: Row[] = [
     }),
     toasts: 0,
     message: '服务器返回的数据无法识别',
-    logged: answerLines('返回结果: <p>{"code":200,"Token" :, "x":1 echo: username=lisi&password='),
+    logged: answerLines('返回结果: <p>{"code":200,"Token" :"…", "x":1 echo: username=lisi&password='),
   },
 ];
 
@@ -239,7 +239,9 @@ describe('an answer nested 100 000 levels deep in a member the app does not read
     expect((result.data as { token: unknown }).token).toBe(sessionToken);
     expect(events).toEqual([]);
     const answerLine = logLines.find((line) => line.startsWith('返回结果: '));
-    expect(answerLine).toMatch(/^返回结果: \{"code":200,"data":\{"token":,"extra":\[\{"password":,"next":\[/);
+    expect(answerLine).toMatch(
+      /^返回结果: \{"code":200,"data":\{"token":"…","extra":\[\{"password":"…","next":\[/,
+    );
     expect(answerLine).toContain('…');
     for (const line of logLines) {
       expect(Array.from(line).length).toBeLessThanOrEqual(maxLogLineLength);

@@ -306,7 +306,7 @@ describe('HttpManager.netFetch', () => {
         ['a trailing tab', 'ab\t'],
         ['DEL', 'a\x7fb'],
         ['a Latin-1 letter', 'caf\u00e9'],
-        ['more than 4096 characters', 'a'.repeat(4097)],
+        ['more than 65 535 characters', 'a'.repeat(65_536)],
       ];
 
       it.each(unsendable)(
@@ -328,7 +328,7 @@ describe('HttpManager.netFetch', () => {
       });
 
       it.each([
-        ['of exactly 4096 visible characters', 'a'.repeat(4096)],
+        ['of 6000 visible characters, as a token with many claims', 'a.B-'.repeat(1500)],
         ['with a blank and a tab inside', 'Bearer abc.DEF\tx'],
       ])('%s: sends it as it is', async (_, token) => {
         await LocalStorage.save('token', token);
@@ -704,9 +704,9 @@ describe('HttpManager.netFetch', () => {
       });
       expect(logLines).toEqual([
         '请求url: auth/login',
-        '请求头: {"token":,"content-type":"application/x-www-form-urlencoded"}',
-        '请求参数: {"username":"zhangsan","password":}',
-        '返回结果: {"code":200,"data":{"token":,"user":{"disname":"张三"}},"msg":""}',
+        '请求头: {"token":"…","content-type":"application/x-www-form-urlencoded"}',
+        '请求参数: {"username":"zhangsan","password":"…"}',
+        '返回结果: {"code":200,"data":{"token":"…","user":{"disname":"张三"}},"msg":""}',
         'authorizationCode: ',
       ]);
       expectNoSecret();
@@ -715,7 +715,7 @@ describe('HttpManager.netFetch', () => {
     it('without parameters nor a cached token those two lines are left out; a text answer is logged as it is', async () => {
       server.reply = raw('plain answer');
       await netFetch('auth/ping');
-      expect(logLines).toEqual(['请求url: auth/ping', '请求头: {"token":}', '返回结果: plain answer']);
+      expect(logLines).toEqual(['请求url: auth/ping', '请求头: {"token":"…"}', '返回结果: plain answer']);
     });
 
     it('after a client failure: the failure, the url and the parameters, with no secret', async () => {
@@ -725,7 +725,7 @@ describe('HttpManager.netFetch', () => {
       expect(logLines).toEqual([
         '请求异常: other: status 500; 与服务器连接发生错误',
         '请求异常url: auth/updatePwd',
-        '请求异常参数: {"username":"zhangsan","oldPwd":,"newPwd":}',
+        '请求异常参数: {"username":"zhangsan","oldPwd":"…","newPwd":"…"}',
       ]);
       expectNoSecret();
     });

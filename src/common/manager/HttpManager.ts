@@ -1,7 +1,7 @@
 import { apiBaseUrl } from '../../config';
 import { HttpFailure, sendHttpRequest, type HttpAnswer } from '../../platform/http';
 import { hasNetworkConnection } from '../../platform/network';
-import { HttpErrorEvent } from '../event/HttpErrorEvent';
+import { HttpErrorEvent, noNetworkMessage } from '../event/HttpErrorEvent';
 import { LocalStorage } from '../local/LocalStorage';
 import { describeError, Log } from '../util/Log';
 import { showToast } from '../util/Toast';
@@ -42,7 +42,7 @@ const formContentType = 'application/x-www-form-urlencoded';
 
 /** The messages of the client failures and of the outcomes that the server's envelope does not cover. */
 const messages = {
-  noNetwork: '无网络链接请检查网络',
+  noNetwork: noNetworkMessage,
   connectTimeout: '与服务器连接超时',
   connectError: '与服务器连接发生错误',
   /** The network probe itself failed: nothing is sent, as with no network. */

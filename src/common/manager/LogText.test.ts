@@ -39,14 +39,22 @@ describe('logText leaves out the value of every secret key, in every spelling', 
     });
 
     it.each([
-      ['JSON text', `{"${escapedKey(key)}":"${secret(1)}","code":200}`],
-      ['JSON text cut short', `{"code":200,"${escapedKey(key)}" : "${secret(1)}`],
-      ['a form', formEncode({ [key]: [secret(1), secret(2)] })],
-      ['a form', `${encodeURIComponent(`${key}[old]`)}=${secret(1)}`],
-      ['a form', `x=1&${key}[]=${secret(1)}&${key}[]=${secret(2)}`],
-      ['a form', `%${key.charCodeAt(0).toString(16).toUpperCase()}${key.slice(1)}=${secret(1)}`],
-    ])('an escaped or list spelling of the key in %s: %s', (_, text) => {
-      expectNoSecret(logText(text), 2);
+      ['JSON text', `{"${escapedKey(key)}":"${secret(1)}","code":200}`, `{"${key}":"…","code":200}`],
+      [
+        'JSON text cut short',
+        `{"code":200,"${escapedKey(key)}" : "${secret(1)}`,
+        `{"code":200,"${escapedKey(key)}" :"…"`,
+      ],
+      ['a form', formEncode({ [key]: [secret(1), secret(2)] }), `${key}%5B%5D=&${key}%5B%5D=`],
+      ['a form', `${encodeURIComponent(`${key}[old]`)}=${secret(1)}`, `${key}%5Bold%5D=`],
+      ['a form', `x=1&${key}[]=${secret(1)}&${key}[]=${secret(2)}`, `x=1&${key}[]=&${key}[]=`],
+      [
+        'a form',
+        `%${key.charCodeAt(0).toString(16).toUpperCase()}${key.slice(1)}=${secret(1)}`,
+        `%${key.charCodeAt(0).toString(16).toUpperCase()}${key.slice(1)}=`,
+      ],
+    ])('an escaped or list spelling of the key in %s: %s', (_, text, logged) => {
+      expect(logText(text)).toBe(logged);
     });
 
     it.each([
@@ -67,13 +75,15 @@ describe('logText leaves out the value of every secret key, in every spelling', 
 
   it('keeps the key, the other members and the other pairs as they are', () => {
     expect(logText({ username: 'lisi', password: secret(1), n: 1, ok: true, none: null })).toBe(
-      '{"username":"lisi","password":,"n":1,"ok":true,"none":null}',
+      '{"username":"lisi","password":"…","n":1,"ok":true,"none":null}',
     );
-    expect(logText([{ Token: secret(1) }, 'text', undefined])).toBe('[{"Token":},"text",null]');
+    expect(logText([{ Token: secret(1) }, 'text', undefined])).toBe('[{"Token":"…"},"text",null]');
     expect(logText(`username=lisi&PASSWORD=${secret(1)}&remember=1`)).toBe(
       'username=lisi&PASSWORD=&remember=1',
     );
-    expect(logText(`<p>{"code":200,"Token" : "${secret(1)}", "x":1`)).toBe('<p>{"code":200,"Token" :, "x":1');
+    expect(logText(`<p>{"code":200,"Token" : "${secret(1)}", "x":1`)).toBe(
+      '<p>{"code":200,"Token" :"…", "x":1',
+    );
   });
 
   it.each([

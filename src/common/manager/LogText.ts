@@ -1,6 +1,9 @@
 /** Members whose values never reach a log line, matched in any letter case. */
 const secretKeys: ReadonlySet<string> = new Set(['token', 'password', 'oldpwd', 'newpwd']);
 
+/** What a secret member's value is written as: a JSON text, so that a JSON line stays valid JSON. */
+const leftOut = JSON.stringify('…');
+
 /** A letter's code in hexadecimal: two digits, as every letter's code is. */
 const hex = (c: string) => c.charCodeAt(0).toString(16);
 
@@ -29,16 +32,16 @@ const secretPair = new RegExp(
 
 /**
  * The text form of a value for the debug log, in which the value of every secret member, at any depth,
- * is left out (its key stays, followed by nothing): anything but text, and text that is a JSON object or
- * list, as compact JSON; any other text as it is, with the secret JSON members and form pairs in it
- * emptied.
+ * is left out (its key stays, with "…" for a value): anything but text, and text that is a JSON object or
+ * list, as compact JSON; any other text as it is, with the values of the secret JSON members in it
+ * written as "…" and those of the secret form pairs emptied.
  */
 export function logText(value: unknown): string {
   if (typeof value !== 'string') return compact(value);
   const parsed = parseJson(value);
   // JSON null too: compact writes it as "null", the text it came as.
   if (typeof parsed === 'object') return compact(parsed);
-  return value.replace(secretMember, '$1').replace(secretPair, '$1$2=');
+  return value.replace(secretMember, `$1${leftOut}`).replace(secretPair, '$1$2=');
 }
 
 function parseJson(text: string): unknown {
@@ -62,7 +65,7 @@ function compact(value: unknown, depth = 0): string {
   if (typeof value === 'object' && value !== null) {
     const members = Object.entries(value).map(
       ([key, inner]) =>
-        `${JSON.stringify(key)}:${secretKeys.has(key.toLowerCase()) ? '' : compact(inner, depth + 1)}`,
+        `${JSON.stringify(key)}:${secretKeys.has(key.toLowerCase()) ? leftOut : compact(inner, depth + 1)}`,
     );
     return `{${members.join(',')}}`;
   }

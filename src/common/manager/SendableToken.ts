@@ -1,5 +1,8 @@
-/** The longest token the app stores and sends; a real one is a few hundred characters at most. */
-export const maxTokenLength = 4096;
+/**
+ * The longest token the app stores and sends: the most any common server or proxy takes in one header
+ * (64 KB); a token with many claims runs to 8 KB, and its length is the server's to bound, not the app's.
+ */
+export const maxTokenLength = 65_535;
 
 /**
  * What every client on the road carries unchanged in a header value: printable ASCII (0x20–0x7E) and tab,

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
+import { useLayoutEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { Log } from './Log';
 
 /** How long a page whose code could not be fetched waits before it asks again, in ms. */
@@ -33,7 +33,9 @@ export function deferredPage<P extends object>(importPage: () => Promise<Compone
 
   function PendingPage({ props }: { props: P }) {
     const [, setArrived] = useState(false);
-    useEffect(() => {
+    // A layout effect: the page takes the stand-in's place as soon as its code is in, where a passive
+    // effect (after a frame, under Preact) could leave the white stand-in up a frame longer.
+    useLayoutEffect(() => {
       let active = true;
       let retry: ReturnType<typeof setTimeout> | undefined;
       const attempt = () =>

@@ -1,4 +1,6 @@
 import { useLayoutEffect, useState } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
@@ -114,6 +116,27 @@ describe('Navigator', () => {
     CommonUtil.closePage(navigator);
     await vi.waitFor(() => expect(lowerClosed).toBe(true));
     await expect.element(page.getByRole('button', { name: 'Start: 1' })).toBeVisible();
+  });
+
+  it('draws a move the first page makes as it mounts, with what it waits for already in, before the first frame', async () => {
+    // As the welcome page does with the stored values read: it waits only for promises already settled.
+    function MovingPage() {
+      const navigator = useNavigator();
+      useLayoutEffect(() => {
+        void Promise.resolve().then(() => navigator.pushReplacementNamed('Next', { label: 'moved' }));
+      }, [navigator]);
+      return <p>leaving</p>;
+    }
+    const container = document.body.appendChild(document.createElement('div'));
+    const root = createRoot(container);
+    flushSync(() =>
+      root.render(<Navigator routes={{ ...routes, Start: () => <MovingPage /> }} initialRoute="Start" />),
+    );
+    // An animation frame's callbacks run before that frame is drawn.
+    const drawn = await new Promise((resolve) => requestAnimationFrame(() => resolve(container.textContent)));
+    expect(drawn).toBe('Next moved: 0');
+    root.unmount();
+    container.remove();
   });
 
   it('refuses a route it does not have, naming it, and leaves the stack as it was', async () => {

@@ -4,8 +4,8 @@ import {
   useEffect,
   useLayoutEffect,
   useMemo,
+  useReducer,
   useRef,
-  useSyncExternalStore,
   type ReactElement,
 } from 'react';
 import { exitApp, onBackButton } from '../../platform/backButton';
@@ -36,7 +36,7 @@ interface Snapshot {
 }
 
 /** How long a pushed page takes to slide in or out, in ms; the CSS uses the same value. */
-const TRANSITION_MS = 280;
+const TRANSITION_MS = 240;
 
 /**
  * The route stack: pages and dialogs in one stack, as the platform's navigator keeps them. Pages under the
@@ -246,7 +246,7 @@ export function Navigator({ routes, initialRoute, onReady }: NavigatorProps) {
     // The route table and the first route are fixed for the navigator's life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  const { stack, leaving } = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
+  const { stack, leaving } = useStack(navigator);
 
   useEffect(() => onBackButton(() => navigator.back()), [navigator]);
   // A block body: whatever `onReady` returns must not become the effect's cleanup.
@@ -283,6 +283,24 @@ export function Navigator({ routes, initialRoute, onReady }: NavigatorProps) {
       </div>
     </NavigatorContext.Provider>
   );
+}
+
+/**
+ * The navigator's stack, drawn anew at each change. It listens from a layout effect: a page that moves as
+ * soon as it is mounted (the welcome page, its reads answered) then moves before the first paint, where
+ * Preact's store hook, which listens only from a passive effect, would first paint the page it leaves.
+ */
+function useStack(navigator: NavigatorState): Snapshot {
+  const snapshot = navigator.getSnapshot();
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  useLayoutEffect(() => {
+    // A change between this drawing and the listening is drawn too.
+    if (navigator.getSnapshot() !== snapshot) redraw();
+    return navigator.subscribe(redraw);
+    // The snapshot only tells a change missed before the listening began.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [navigator]);
+  return snapshot;
 }
 
 interface EntryViewProps {

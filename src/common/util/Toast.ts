@@ -57,6 +57,8 @@ function loadToast() {
     followMotionPreference((reduced) => (reduced ? reduceMotion() : restoreMotion()));
     return toast.default;
   });
+  // A failed fetch is tried again with the next toast.
+  toolkitToast.catch(() => (toolkitToast = undefined));
   return toolkitToast;
 }
 
@@ -93,10 +95,7 @@ function announce(text: string | undefined): void {
 /** Loads the toast ahead of the first one, so that it shows even when the network is gone by then. */
 export function preloadToast(): void {
   liveRegion();
-  loadToast().catch(() => {
-    // Tried again at the first toast.
-    toolkitToast = undefined;
-  });
+  loadToast().catch(() => undefined);
 }
 
 function showNext(): void {
@@ -109,11 +108,32 @@ function showNext(): void {
   void loadToast().then(
     (Toast) => show(Toast, text),
     (error: unknown) => {
-      // Without its module (a failed chunk load) the toast is dropped, so the queue moves on.
-      Log.error('Toast could not be shown', error);
-      showNext();
+      // Without the toolkit's code (a browser that went offline before it came) the toast is drawn here.
+      Log.error('The toolkit toast could not be loaded', error);
+      showPlain(text);
     },
   );
+}
+
+/**
+ * The toast with the same look and time, drawn without the toolkit: the box in the centre, the text read
+ * out, no tap caught; the next one waits for it as for the toolkit's.
+ */
+function showPlain(text: string): void {
+  announce(text);
+  const mask = document.createElement('div');
+  mask.className = 'adm-toast-mask app-toast app-toast--plain';
+  for (const [name, value] of Object.entries(toastLook)) mask.style.setProperty(name, String(value));
+  const box = document.createElement('div');
+  box.className = 'adm-toast-main';
+  box.textContent = text;
+  mask.append(box);
+  document.body.append(mask);
+  setTimeout(() => {
+    mask.remove();
+    announce(undefined);
+    showNext();
+  }, toastDuration());
 }
 
 function show(Toast: Awaited<ReturnType<typeof loadToast>>, text: string): void {

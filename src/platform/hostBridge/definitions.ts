@@ -10,6 +10,12 @@ export const eventChannel = 'com.lmq.vastrel.interation.event';
 export const tokenInvalid = 'tokenInvalid';
 
 /**
+ * What a report page in the web host's frame sends when the user asks to go back from inside it (Escape,
+ * which the frame's document gets): the web host closes the report. It is the host's own, not an event.
+ */
+export const reportBack = 'back';
+
+/**
  * The argument of "openWebView": exactly these three texts. The page address is
  * `prefix + route + suffix` (the prefix has no trailing "/", every route starts with "/", and the suffix
  * continues the route's query with the token and the organisation).

@@ -31,7 +31,7 @@ describe('the web host, through the bridge', () => {
     expect(shownPages()).toEqual([]);
   });
 
-  it('hands each text message of the report on to the listeners, closing the report first on "tokenInvalid", and to none once they cancel', async () => {
+  it('hands each text message of the report on to the listeners, closing the report first on "tokenInvalid", and to none once they cancel; "back" closes it and goes no further', async () => {
     const heard: unknown[] = [];
     const cancel = listenHostEvents((value) => heard.push(value));
     openWebView('about:', 'blank', '');
@@ -44,6 +44,11 @@ describe('the web host, through the bridge', () => {
       })
       .toContain('ready');
     heard.length = 0;
+
+    postFromReport('back');
+    expect(shownPages()).toEqual([]);
+    openWebView('about:', 'blank', '');
+    await expect.poll(() => shownPages()).toHaveLength(1);
 
     postFromReport('tokenInvalid');
     expect(heard).toEqual(['tokenInvalid']);

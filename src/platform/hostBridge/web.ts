@@ -1,6 +1,7 @@
 import { WebPlugin } from '@capacitor/core';
 import {
   eventChannel,
+  reportBack,
   tokenInvalid,
   type HostBridgePlugin,
   type HostEvent,
@@ -12,7 +13,8 @@ import { showReportFrame, type ReportFrame } from './reportFrame';
  * The browser's stand-in for the native host: shows each report page over the app, in a sandboxed frame
  * that cannot reach the app (see `reportFrame.ts`), and hands the text messages of that frame to the
  * event-channel listeners, as the native host raises its events; on "tokenInvalid" it closes the report
- * first, as the page has nothing more to show. A message counts only when the frame it opened sent it: a
+ * first, as the page has nothing more to show. "back" from the page (Escape inside it) closes the report as
+ * the close button does and goes no further. A message counts only when the frame it opened sent it: a
  * sandboxed page has no origin to check, and every other window (another tab, a frame the host did not
  * open, a page that opened the app) is ignored.
  */
@@ -24,6 +26,7 @@ export class HostBridgeWeb extends WebPlugin implements HostBridgePlugin {
     window.addEventListener('message', (event: MessageEvent) => {
       if (this.shown === undefined || event.source !== this.shown.window) return;
       if (typeof event.data !== 'string') return;
+      if (event.data === reportBack) return this.close();
       if (event.data === tokenInvalid) this.close();
       const hostEvent: HostEvent = { value: event.data };
       this.notifyListeners(eventChannel, hostEvent);

@@ -2,13 +2,14 @@ import { useEffect, useRef, useState } from 'react';
 import type { Subscription } from '../../common/event/EventBus';
 import { NeedRefreshEvent } from '../../common/event/NeedRefreshEvent';
 import type { FormParams } from '../../common/manager/FormEncoding';
-import { HttpErrorEvent } from '../../common/event/HttpErrorEvent';
+import { HttpErrorEvent, noNetworkMessage } from '../../common/event/HttpErrorEvent';
 import type { HttpManager as HttpManagerClass, HttpOptions } from '../../common/manager/HttpManager';
 import { Log } from '../../common/util/Log';
 import { fallbackToastText as roadMissingText } from '../../common/util/Toast';
 import { ResultData } from '../../common/manager/ResultData';
 import { CommonUtil } from '../../common/util/CommonUtil';
 import { useNavigator, usePageAlive, type NavigatorState } from '../../common/util/Navigator';
+import { hasNetworkConnection } from '../../platform/network';
 import { BaseWidgetControl } from './BaseWidget';
 
 /**
@@ -25,14 +26,19 @@ export function loadRequestRoad(): Promise<typeof import('../../common/manager/H
   return requestRoad;
 }
 
-/** The HTTP manager; a road that cannot be fetched (a browser gone offline) fails as a request does. */
+/**
+ * The HTTP manager; a road that cannot be fetched fails as a request does. A browser that went offline
+ * before the road came is told so as a request without a network is, and the next tap fetches the road
+ * again; any other failure to fetch it gets the general message.
+ */
 async function requestManager(): Promise<Pick<typeof HttpManagerClass, 'netFetch'>> {
   try {
     return (await loadRequestRoad()).HttpManager;
   } catch (error) {
     Log.error('Fetching the request road failed', error);
+    const message = (await hasNetworkConnection().catch(() => true)) ? roadMissingText : noNetworkMessage;
     return {
-      netFetch: async () => new ResultData(HttpErrorEvent.errorHandleFunction(roadMissingText, false), false),
+      netFetch: async () => new ResultData(HttpErrorEvent.errorHandleFunction(message, false), false),
     };
   }
 }
