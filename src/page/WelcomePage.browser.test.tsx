@@ -140,9 +140,9 @@ describe('WelcomePage', () => {
     await screen.unmount();
     answer?.(value);
     // Until every read the page has made has answered, and a turn more for what follows the last of them.
-    for (let reads = -1; reads !== get.mock.results.length;) {
-      reads = get.mock.results.length;
-      await Promise.allSettled(get.mock.results.map((result) => result.value as unknown));
+    for (let reads = -1; reads !== read.mock.results.length;) {
+      reads = read.mock.results.length;
+      await Promise.allSettled(read.mock.results.map((result) => result.value as unknown));
       await new Promise((resolve) => setTimeout(resolve));
     }
     expect(leave).not.toHaveBeenCalled();
