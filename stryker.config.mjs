@@ -577,14 +577,11 @@ export const excused = [
     reason:
       'equivalent: the latest callbacks are stored after every render, before the gesture library can have arrived',
   },
-  ...[
-    "'Swipe gestures unavailable'",
-    "(error: unknown) => Log.error('Swipe gestures unavailable', error)",
-  ].map((original) => ({
+  {
     file: 'src/widget/useSwipe.ts',
-    original,
-    reason: 'log line: whether and how the failure to load the gesture library is logged',
-  })),
+    original: "'Swipe gestures unavailable'",
+    reason: 'log line: how the failure to load the gesture library is logged',
+  },
   {
     file: 'src/widget/useKeyboardAvoidance.ts',
     original: 'by !== 0',
