@@ -16,7 +16,8 @@ import { pageNames, seed, stored, type Stored } from '../test/appHarness';
 import { showExpiredReport } from '../test/expiredReport';
 import { swipe } from '../test/finger';
 import { renderNavigator } from '../test/renderNavigator';
-import { blocks, HomePage } from './HomePage';
+import { HomePage } from './HomePage';
+import { blocks } from './homePictures';
 
 // A launch fetches the later pages once the first is up; these tests start with them in.
 beforeAll(loadLaterPages);
