@@ -264,7 +264,7 @@ describe('main', () => {
       return LocalStorage.remove('password');
     });
 
-    it('brings the later pages and the home pictures at once on a signed-in start, and mounts once the pages are in', async () => {
+    it('brings the later pages and the home pictures at once on a signed-in start, beside the status-bar query, and the rest after them', async () => {
       await LocalStorage.save('is_login', true);
       await LocalStorage.save('password', 'chosen-1');
       const idle = holdIdleTasks();
@@ -283,17 +283,15 @@ describe('main', () => {
           ),
         ]),
       );
-      answer(47);
-      // The root waits for the pages' code, so that its first frame is the home page, not a white one.
-      await twoFrames();
       expect(root.textContent).toBe('');
+      answer(47);
+      await started;
+      // The home page waits for its code: nothing else is fetched meanwhile.
+      await afterFirstPaint();
       expect(idle).toHaveLength(0);
 
       pagesIn();
-      await started;
-      expect(root.textContent).toBe('app');
-      await afterFirstPaint();
-      expect(idle).toHaveLength(1);
+      await vi.waitFor(() => expect(idle).toHaveLength(1));
       expect(platform.loadRequestRoad).not.toHaveBeenCalled();
       idle[0]();
       expect(platform.loadRequestRoad).toHaveBeenCalledOnce();

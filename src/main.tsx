@@ -76,9 +76,8 @@ const laterCode = (): (() => void)[] => [
 ];
 
 /**
- * Start-up: the handler of uncaught errors and the privacy screen (asked for, never waited for), then the
- * status-bar height, the cookie store and, on a signed-in start, the code of the page it opens on; then the
- * root. Completes once mounted. The stored values are read meanwhile, so the welcome page finds them read and the first page it
+ * Start-up: the handler of uncaught errors and the privacy screen (asked for, never waited for), then the status-bar height and the cookie store, then the root; completes once
+ * mounted. The stored values are read meanwhile, so the welcome page finds them read and the first page it
  * chooses is drawn in the same frame; each of the three asks the platform, so they go out together.
  * The marks ("app:start", "app:mounted") let the benchmarks time the start-up from inside the page.
  */
@@ -88,31 +87,30 @@ export async function main(): Promise<void> {
   void enablePrivacyScreen();
   void LocalStorage.open();
   // A signed-in start is about to draw the home page or the forced change: their code travels beside the
-  // status-bar query, and so do the home page's pictures (not on a forced change), which the page would
-  // otherwise ask for only once its code is in and drawn. The root waits for that code, so the first
-  // frame is the chosen page itself: no white frame, and no frame between the code's arrival and the page.
-  // A failed read holds nothing back (the welcome page then decides alone).
-  const firstPageCode = LocalStorage.get('is_login').then(
-    (isLogin) => {
-      if (isLogin === undefined) return;
-      void LocalStorage.get('password').then(
-        (password) => password !== initialPassword && preloadHomePictures(),
-        () => undefined,
-      );
-      return loadLaterPages();
-    },
-    () => undefined,
-  );
-  await Promise.all([initStatusBarHeight(), clearOldCookies(), firstPageCode]);
+  // status-bar query rather than after it, and so do the home page's pictures (not on a forced change),
+  // which the page would otherwise ask for only once its code is in and drawn.
+  const firstPageCode = LocalStorage.get('is_login').then((isLogin) => {
+    if (isLogin === undefined) return;
+    void LocalStorage.get('password').then(
+      (password) => password !== initialPassword && preloadHomePictures(),
+      () => undefined,
+    );
+    return loadLaterPages();
+  });
+  await Promise.all([initStatusBarHeight(), clearOldCookies()]);
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element');
   const root = createRoot(container);
   // Rendered synchronously, so `main` completes with the root mounted rather than merely scheduled.
   flushSync(() => root.render(<MyApp />));
   performance.mark('app:mounted');
-  // Nothing else competes with the first page: the rest comes once that page is painted and the browser
-  // is idle.
-  void afterNextPaint().then(() => whenIdle(laterCode()));
+  // Nothing else competes with the first page: the rest comes once that page is painted (the login page
+  // with the root, the home page once its code is in) and the browser is idle. A failed read keeps none
+  // of it out.
+  void firstPageCode
+    .catch(() => undefined)
+    .then(afterNextPaint)
+    .then(() => whenIdle(laterCode()));
 }
 
 // Tests import `main` and call it themselves; the page the app ships in has its #root up front.
