@@ -36,7 +36,6 @@ vi.mock('./common/util/Toast', { spy: true });
 const { main } = await import('./main');
 const { CommonUtil } = await import('./common/util/CommonUtil');
 const { LocalStorage } = await import('./common/local/LocalStorage');
-const { initialPassword } = await import('./config');
 const Cookies = await import('./platform/cookies');
 const Network = await import('./platform/network');
 const Toast = await import('./common/util/Toast');
@@ -254,19 +253,8 @@ describe('main', () => {
       for (const load of laterCode()) expect(load).toHaveBeenCalledOnce();
     });
 
-    /** The pictures asked for ahead of the page that shows them. */
-    const preloaded = () =>
-      [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].map((link) =>
-        link.getAttribute('href'),
-      );
-    afterEach(() => {
-      document.head.querySelectorAll('link[rel="preload"][as="image"]').forEach((link) => link.remove());
-      return LocalStorage.remove('password');
-    });
-
-    it('brings the later pages and the home pictures at once on a signed-in start, beside the status-bar query, and the rest after them', async () => {
+    it('brings the later pages at once on a signed-in start, beside the status-bar query, and the rest after them', async () => {
       await LocalStorage.save('is_login', true);
-      await LocalStorage.save('password', 'chosen-1');
       const idle = holdIdleTasks();
       let pagesIn!: () => void;
       platform.loadLaterPages.mockReturnValueOnce(new Promise((resolve) => (pagesIn = resolve)));
@@ -274,15 +262,6 @@ describe('main', () => {
       platform.query.mockReturnValue(new Promise((resolve) => (answer = resolve)));
       const started = main();
       await vi.waitFor(() => expect(platform.loadLaterPages).toHaveBeenCalledOnce());
-      await vi.waitFor(() =>
-        expect(preloaded()).toEqual([
-          'assets/images/home0.png',
-          'assets/images/avatar.png',
-          ...['home1', 'home2', 'home3', 'home6', 'home7', 'home8', 'home10'].map(
-            (p) => `assets/images/${p}.jpg`,
-          ),
-        ]),
-      );
       expect(root.textContent).toBe('');
       answer(47);
       await started;
@@ -296,20 +275,6 @@ describe('main', () => {
       idle[0]();
       expect(platform.loadRequestRoad).toHaveBeenCalledOnce();
       expect(Toast.preloadToast).toHaveBeenCalledOnce();
-    });
-
-    it('asks for no home picture on a first start, nor on a start that goes to the forced change', async () => {
-      await LocalStorage.remove('is_login');
-      await main();
-      await afterFirstPaint();
-      expect(preloaded()).toEqual([]);
-
-      await LocalStorage.save('is_login', true);
-      await LocalStorage.save('password', initialPassword);
-      await main();
-      expect(platform.loadLaterPages).toHaveBeenCalledOnce();
-      await afterFirstPaint();
-      expect(preloaded()).toEqual([]);
     });
 
     it('comes soon after the first paint in a browser without an idle callback, as WebKit', async () => {

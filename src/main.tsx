@@ -4,13 +4,11 @@ import './common/util/chunkLoader';
 import { createRoot } from 'react-dom/client';
 import { LocalStorage } from './common/local/LocalStorage';
 import { CommonUtil } from './common/util/CommonUtil';
-import { initialPassword } from './config';
 import { Log } from './common/util/Log';
 import { preloadToast } from './common/util/Toast';
 import { clearCookies } from './platform/cookies';
 import { hasNetworkConnection } from './platform/network';
 import { enablePrivacyScreen } from './platform/privacyScreen';
-import { preloadHomePictures } from './page/homePictures';
 import { loadRequestRoad } from './widget/base/BaseState';
 import { loadLaterPages, MyApp } from './MyApp';
 
@@ -87,16 +85,10 @@ export async function main(): Promise<void> {
   void enablePrivacyScreen();
   void LocalStorage.open();
   // A signed-in start is about to draw the home page or the forced change: their code travels beside the
-  // status-bar query rather than after it, and so do the home page's pictures (not on a forced change),
-  // which the page would otherwise ask for only once its code is in and drawn.
-  const firstPageCode = LocalStorage.get('is_login').then((isLogin) => {
-    if (isLogin === undefined) return;
-    void LocalStorage.get('password').then(
-      (password) => password !== initialPassword && preloadHomePictures(),
-      () => undefined,
-    );
-    return loadLaterPages();
-  });
+  // status-bar query rather than after it.
+  const firstPageCode = LocalStorage.get('is_login').then((isLogin) =>
+    isLogin !== undefined ? loadLaterPages() : undefined,
+  );
   await Promise.all([initStatusBarHeight(), clearOldCookies()]);
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element');

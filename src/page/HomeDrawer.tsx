@@ -5,7 +5,6 @@ import { CommonUtil } from '../common/util/CommonUtil';
 import { oneLineText } from '../common/util/oneLineText';
 import { useOverlayFocus } from '../common/util/overlayFocus';
 import { assetImage } from '../widget/assetImage';
-import { avatarPicture } from './homePictures';
 import { useSwipe } from '../widget/useSwipe';
 import styles from './HomeDrawer.module.css';
 
@@ -77,7 +76,7 @@ export function HomeDrawer({
           className={styles.header}
           style={{ background: Colors.themeBlue, paddingTop: CommonUtil.statusBarHeight + 24 }}
         >
-          <img src={assetImage(avatarPicture)} alt="" width={50} height={50} />
+          <img src={assetImage('avatar.png')} alt="" width={50} height={50} />
           <div className={styles.identity}>
             <div className={styles.line} style={{ fontSize: Adapt.px(20) }}>
               {oneLineText(displayName)}

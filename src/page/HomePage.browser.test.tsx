@@ -16,8 +16,7 @@ import { pageNames, seed, stored, type Stored } from '../test/appHarness';
 import { showExpiredReport } from '../test/expiredReport';
 import { swipe } from '../test/finger';
 import { renderNavigator } from '../test/renderNavigator';
-import { HomePage } from './HomePage';
-import { blocks } from './homePictures';
+import { blocks, HomePage } from './HomePage';
 
 // A launch fetches the later pages once the first is up; these tests start with them in.
 beforeAll(loadLaterPages);

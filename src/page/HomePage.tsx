@@ -14,8 +14,18 @@ import { useSwipe } from '../widget/useSwipe';
 import { HomeDrawer } from './HomeDrawer';
 import { RouteNames, useAppNavigation } from './appNavigation';
 import { asAddressText, reportPrefix, reportRoutes, reportSuffix } from './reportRoutes';
-import { avatarPicture, blocks, headerPicture } from './homePictures';
 import styles from './HomePage.module.css';
+
+/** The seven report blocks; a block's position selects its report route. */
+export const blocks: readonly Readonly<{ icon: string; title: string }>[] = [
+  { title: '总览', icon: 'home1.jpg' },
+  { title: '存款详情', icon: 'home2.jpg' },
+  { title: '贷款详情', icon: 'home3.jpg' },
+  { title: '零售条线', icon: 'home6.jpg' },
+  { title: '公司条线', icon: 'home7.jpg' },
+  { title: '金融市场', icon: 'home8.jpg' },
+  { title: 'OA报表', icon: 'home10.jpg' },
+];
 
 /** The grid lines' colour, for the CSS that draws them. */
 const gridLines = { '--line-colour': Colors.lineGrey } as CSSProperties;
@@ -111,7 +121,7 @@ export function HomePage() {
       {/* While the drawer is open it is the page's only part: the keyboard and a reader do not reach behind it. */}
       <header className={styles.header} style={{ height: Adapt.px(190) }} inert={drawerOpen}>
         <HiddenHeading text="澜观台" />
-        <img className={styles.headerPicture} src={assetImage(headerPicture)} alt="" />
+        <img className={styles.headerPicture} src={assetImage('home0.png')} alt="" />
         <button
           type="button"
           className={styles.avatarButton}
@@ -121,7 +131,7 @@ export function HomePage() {
           aria-expanded={drawerOpen}
           onClick={() => setDrawerOpen(true)}
         >
-          <img src={assetImage(avatarPicture)} alt="" width={30} height={30} />
+          <img src={assetImage('avatar.png')} alt="" width={30} height={30} />
         </button>
       </header>
       <main className={styles.body} inert={drawerOpen}>
