@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { Device } from './device/Device';
 import { protectionOffWebDir } from './device/shell';
-import { accounts, expect, test, type App } from './support';
+import { accounts, expect, phone, test, type App } from './support';
 
 /**
  * Private in the app switcher, locked after a stay in the background: on the simulated phones, whose clock
@@ -10,11 +10,6 @@ import { accounts, expect, test, type App } from './support';
 
 const { initial, regular } = accounts;
 const reason = '请验证身份以继续使用澜观台';
-
-function phone(device: Device | undefined): Device {
-  if (!device) throw new Error('These journeys run in the android and ios projects');
-  return device;
-}
 
 /** The app on a phone whose clock the journey may move, started afresh. */
 async function startPhone(app: App, device: Device | undefined): Promise<Device> {

@@ -2,17 +2,12 @@ import type { Device, RoadFault } from './device/Device';
 import { hostEventChannel } from './device/Device';
 import { hostPluginName } from './device/plugins';
 import { shellOrigin } from './device/shell';
-import { accounts, expect, orgName, signInKeys, test, type App } from './support';
+import { accounts, expect, orgName, phone, signInKeys, test, type App } from './support';
 
 /** The app's native half, in the device simulator: these run in the android and ios projects only. */
 
 const { initial, regular } = accounts;
 const encodedOrgName = '%E5%95%86%E4%B8%9A%E9%93%B6%E8%A1%8C';
-
-function phone(device: Device | undefined): Device {
-  if (!device) throw new Error('These journeys run in the android and ios projects');
-  return device;
-}
 
 /** The phone, with the regular account signed in on the home page. */
 async function signedInPhone(app: App, device: Device | undefined): Promise<Device> {

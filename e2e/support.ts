@@ -179,6 +179,12 @@ export interface TestOptions {
   serverURL: string;
 }
 
+/** The simulated phone of a device journey; a journey of the android and ios projects has one. */
+export function phone(device: Device | undefined): Device {
+  if (!device) throw new Error('These journeys run in the android and ios projects');
+  return device;
+}
+
 /**
  * Every journey gets `app`, which resets the demo server first and, over the whole test, watches the
  * console of every page in the browser context: at the end no line may hold a password sent or a token
