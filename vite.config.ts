@@ -25,7 +25,9 @@ export function appConfig(runtime: Runtime): UserConfig {
       ...startupBuildPlugins(),
     ],
     resolve,
-    build: { outDir: 'dist', target: 'es2020' },
+    // Every engine the app runs on knows modulepreload (Chromium WebViews, Safari 17), and where one did not,
+    // the hints would only go unheeded: the polyfill would be first-bundle weight for nothing.
+    build: { outDir: 'dist', target: 'es2020', modulePreload: { polyfill: false } },
   };
 }
 

@@ -42,9 +42,17 @@ const appLock = (() => {
   return lockAfterSeconds > 0 && devicePlatform() !== 'web' ? { component, load } : undefined;
 })();
 
-/** Fetches the code of the pages after the first; completes when it is in (or fetching failed, logged). */
+/**
+ * Fetches the code of the pages after the first and of the home page's alert; completes when it is in (or
+ * fetching failed, logged).
+ */
 export async function loadLaterPages(): Promise<void> {
-  await Promise.all([homePage.load(), changePasswordPage.load(), appLock?.load()]);
+  await Promise.all([
+    homePage.load(),
+    changePasswordPage.load(),
+    CommonUtil.loadAlertDialog(),
+    appLock?.load(),
+  ]);
 }
 
 /** Draws the lock once its code is in; nothing before, and nothing where the lock is off. */

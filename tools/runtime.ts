@@ -17,6 +17,11 @@ const preactAliases: Alias[] = [
   { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
   { find: /^react\/jsx-runtime$/, replacement: 'preact/compat/jsx-runtime' },
   { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/compat/jsx-dev-runtime' },
+  // Two CommonJS modules of the toolkit's require the runtime; one such module makes the bundler wrap the
+  // runtime for a lazy start, helpers and all, in the first bundle. Each has an ES form: the runtime's own
+  // hook, and the ES build of the same render helper.
+  { find: /^use-sync-external-store\/shim$/, replacement: 'preact/compat' },
+  { find: /^rc-util\/lib\/React\/render$/, replacement: 'rc-util/es/React/render' },
 ];
 
 /** Entry points of the runtime, for a dev server that must optimise them before the first page asks. */

@@ -38,23 +38,35 @@ function compileHints(): Plugin {
 }
 
 /**
- * Holds the page's first frame until the entry has run: the entry draws the first page before its first
- * frame, so the frame the browser would otherwise paint while the script is on its way (an empty white
- * page) only costs the main thread its time. Vite writes the entry's tag itself and keeps no attribute
- * of its own on it, hence the rewrite of the built page.
+ * The built page's head, rewritten for the first frame:
+ * - the entry's tag holds the first frame until the entry has run: the entry draws the first page before
+ *   its first frame, so the frame the browser would otherwise paint while the script is on its way (an
+ *   empty white page) only costs the main thread its time;
+ * - the style sheets come before the entry: the first page reads the laid-out width of the body (the
+ *   phone-sized frame in a wide window) as it draws, and WebKit was seen to run the entry before a sheet
+ *   written after it had applied (the login page then drawn for a 1280-wide body, in one start of three).
+ * Vite writes both tags itself, the entry's first, and keeps no attribute of its own on them.
  */
-function renderBlockingEntry(): Plugin {
+export function firstFrameHead(html: string): string {
+  const sheets: string[] = [];
+  const page = html.replace(/\s*(<link rel="stylesheet"[^>]*>)/g, (_, sheet: string) => {
+    sheets.push(sheet);
+    return '';
+  });
+  return page.replace(/(\s*)<script type="module" /, (_, space: string) =>
+    [...sheets, '<script type="module" blocking="render" '].map((tag) => space + tag).join(''),
+  );
+}
+
+function firstFrame(): Plugin {
   return {
-    name: 'render-blocking-entry',
+    name: 'first-frame',
     apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler: (html) => html.replace(/<script type="module" /, '<script type="module" blocking="render" '),
-    },
+    transformIndexHtml: { order: 'post', handler: firstFrameHead },
   };
 }
 
-/** What the build does for a fast start: the entry holds the first frame, and V8 gets its compile hints. */
+/** What the build does for a fast start: the head's order and the entry's hold on the first frame, and V8's compile hints. */
 export function startupBuildPlugins(): Plugin[] {
-  return [renderBlockingEntry(), compileHints()];
+  return [firstFrame(), compileHints()];
 }

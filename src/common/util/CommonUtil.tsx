@@ -3,7 +3,8 @@ import { devicePlatform } from '../../platform/device';
 import { openWebView } from '../../platform/hostBridge';
 import { queryStatusBarHeight, safeAreaTop } from '../../platform/statusBar';
 import { EventBus } from '../event/EventBus';
-import { AlertDialog, LoadingDialog } from './Dialogs';
+import { deferredPage } from './DeferredPage';
+import { LoadingDialog } from './Dialogs';
 import type { NavigatorState } from './Navigator';
 
 interface AlertOptions {
@@ -12,6 +13,12 @@ interface AlertOptions {
   showCancelAction?: boolean;
   sureActionTitle?: string;
 }
+
+/**
+ * Only the home page asks for the confirmation alert, so its code is not in the first bundle: it comes with
+ * the pages after the first (`loadAlertDialog`), and an alert asked for before then shows once it is in.
+ */
+const alertDialog = deferredPage(() => import('./AlertDialog').then((m) => m.AlertDialog));
 
 /** The user-interface services that pages share. Static members only. */
 export class CommonUtil {
@@ -43,16 +50,14 @@ export class CommonUtil {
   static showAlertDialog(context: NavigatorState, title: string, options: AlertOptions = {}): Promise<void> {
     const { content, cb, showCancelAction = true, sureActionTitle } = options;
     return context.showDialog(
-      <AlertDialog
-        navigator={context}
-        title={title}
-        content={content}
-        cb={cb}
-        showCancelAction={showCancelAction}
-        sureActionTitle={sureActionTitle}
-      />,
+      alertDialog.build({ navigator: context, title, content, cb, showCancelAction, sureActionTitle }),
       'close',
     );
+  }
+
+  /** Fetches the alert's code, once; completes when it is in, or when fetching failed (logged; tried again later). */
+  static loadAlertDialog(): Promise<void> {
+    return alertDialog.load();
   }
 
   /** The loading dialog; only the code that opened it closes it, by popping the top route. */

@@ -4,7 +4,7 @@ import { Log } from './Log';
 /** How long a page whose code could not be fetched waits before it asks again, in ms. */
 export const deferredRetryMs = 2000;
 
-/** A page whose code comes in a chunk of its own, fetched once the first page is up. */
+/** A page (or the home page's alert) whose code comes in a chunk of its own, fetched once the first page is up. */
 export interface DeferredPage<P> {
   /** Fetches the page's code, once; completes when it is in, or when fetching failed (logged; tried again later). */
   load(): Promise<void>;
