@@ -263,33 +263,39 @@ describe('Navigator', () => {
       expect(onBack).toHaveBeenCalledOnce();
     });
 
-    it('stays with the part of a page that took it last when the part it took it from lets go', async () => {
-      const later = vi.fn();
-      function Later() {
-        usePageBack(later);
-        return null;
-      }
-      function TwoHandlers() {
-        const [first, setFirst] = useState(true);
-        return (
-          <>
-            {first && <HandlingPage />}
-            <Later />
-            <button type="button" onClick={() => setFirst(false)}>
-              drop the first
-            </button>
-          </>
-        );
-      }
-      const { navigator } = await renderNavigator(routes, 'Start');
-      void CommonUtil.openPage(navigator, <TwoHandlers />);
-      await userEvent.click(page.getByRole('button', { name: 'drop the first' }));
-      await expect.element(page.getByRole('button', { name: /^handling/ })).not.toBeInTheDocument();
-      await userEvent.keyboard('{Escape}');
-      expect(later).toHaveBeenCalledOnce();
-      expect(onBack).not.toHaveBeenCalled();
-      expect(navigator.getSnapshot().stack).toHaveLength(2);
-    });
+    it.each([
+      ['lets go', 'handling: true'],
+      ['goes', 'drop the first'],
+    ])(
+      'stays with the part of a page that took it last when the part it took it from %s',
+      async (_, release) => {
+        const later = vi.fn();
+        function Later() {
+          usePageBack(later);
+          return null;
+        }
+        function TwoHandlers() {
+          const [first, setFirst] = useState(true);
+          return (
+            <>
+              {first && <HandlingPage />}
+              <Later />
+              <button type="button" onClick={() => setFirst(false)}>
+                drop the first
+              </button>
+            </>
+          );
+        }
+        const { navigator } = await renderNavigator(routes, 'Start');
+        void CommonUtil.openPage(navigator, <TwoHandlers />);
+        await userEvent.click(page.getByRole('button', { name: release }));
+        await expect.element(page.getByRole('button', { name: 'handling: true' })).not.toBeInTheDocument();
+        await userEvent.keyboard('{Escape}');
+        expect(later).toHaveBeenCalledOnce();
+        expect(onBack).not.toHaveBeenCalled();
+        expect(navigator.getSnapshot().stack).toHaveLength(2);
+      },
+    );
 
     it('leaves it to a dialog over it: an alert closes, the loading dialog refuses', async () => {
       const { navigator } = await renderNavigator(handlingRoutes, 'Handling');
