@@ -399,6 +399,74 @@ export const excused = [
     reason:
       'equivalent as to what anyone sees: a listener left on after its component unmounted only asks a gone component to check the stack again',
   },
+  {
+    file: 'src/common/util/Navigator.tsx',
+    original: "'close'",
+    replacement: '""',
+    near: "makeEntry('page'",
+    reason:
+      "equivalent: only a dialog's back action is read; a page's back is the pop or the page's own handler",
+  },
+  ...[
+    { original: '!top', replacement: 'false' },
+    { original: 'this.snapshot.stack.at(-1)?.kind', replacement: 'this.snapshot.stack.at(-1).kind' },
+  ].map((entry) => ({
+    file: 'src/common/util/Navigator.tsx',
+    ...entry,
+    reason:
+      'equivalent: the stack is never empty once the navigator is made with its first page: a pop keeps ' +
+      'the last page, and a replacement puts a page in place of the one it takes',
+  })),
+  {
+    file: 'src/common/util/Navigator.tsx',
+    original: 'this.nextId++',
+    replacement: 'this.nextId--',
+    reason: 'equivalent: counted down, the ids are as distinct as counted up, and they are only told apart',
+  },
+  ...[
+    { original: '[]', replacement: '["Stryker was here"]', near: '}, []);' },
+    { original: '[navigator]', replacement: '[]' },
+    { original: '[navigator, id]', replacement: '[]', near: '[navigator, id]);' },
+  ].map((entry) => ({
+    file: 'src/common/util/Navigator.tsx',
+    ...entry,
+    reason:
+      "equivalent: the navigator is made once for the Navigator's life, and an entry's id is fixed for its " +
+      'view (keyed by it), so these effects and memos run once either way',
+  })),
+  ...[
+    { original: 'navigator.getSnapshot() !== snapshot', replacement: 'true' },
+    { original: 'count + 1', replacement: 'count - 1' },
+  ].map((entry) => ({
+    file: 'src/common/util/Navigator.tsx',
+    ...entry,
+    reason:
+      'equivalent: the count only has to change for the stack to be drawn again, and a drawing of a stack ' +
+      'that has not changed draws the same',
+  })),
+  {
+    file: 'src/common/util/Navigator.tsx',
+    original: '!element',
+    replacement: 'false',
+    reason: "equivalent: the entry's box is drawn whenever its effects run, so its ref is set",
+  },
+  {
+    file: 'src/common/util/Navigator.tsx',
+    original: 'covered',
+    replacement: 'false',
+    near: 'if (covered) return;',
+    reason:
+      'equivalent: an entry that a page has just been pushed over is inert by then, and an inert element ' +
+      'takes no focus; the page pushed over it takes it',
+  },
+  {
+    file: 'src/common/util/Navigator.tsx',
+    original: "e.kind === 'dialog'",
+    replacement: 'true',
+    reason:
+      'equivalent: whatever lies above the top page is a dialog, and whatever lies below it is covered, ' +
+      'hence out of reach already',
+  },
 
   // The login page and the change-password page.
   {

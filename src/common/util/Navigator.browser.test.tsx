@@ -118,12 +118,16 @@ describe('Navigator', () => {
     await expect.element(page.getByRole('button', { name: 'Start: 1' })).toBeVisible();
   });
 
-  it('draws a move the first page makes as it mounts, with what it waits for already in, before the first frame', async () => {
+  it.each([
     // As the welcome page does with the stored values read: it waits only for promises already settled.
+    ['with what it waits for already in', (move: () => void) => void Promise.resolve().then(move)],
+    // Before the navigator listens: its layout effect runs after those of the pages inside it.
+    ['at once', (move: () => void) => move()],
+  ])('draws a move the first page makes as it mounts, %s, before the first frame', async (_, when) => {
     function MovingPage() {
       const navigator = useNavigator();
       useLayoutEffect(() => {
-        void Promise.resolve().then(() => navigator.pushReplacementNamed('Next', { label: 'moved' }));
+        when(() => navigator.pushReplacementNamed('Next', { label: 'moved' }));
       }, [navigator]);
       return <p>leaving</p>;
     }
@@ -137,6 +141,21 @@ describe('Navigator', () => {
     expect(drawn).toBe('Next moved: 0');
     root.unmount();
     container.remove();
+  });
+
+  it('refuses a page operation outside a navigator, saying so', () => {
+    function Stray() {
+      useNavigator();
+      return null;
+    }
+    const container = document.body.appendChild(document.createElement('div'));
+    const root = createRoot(container);
+    try {
+      expect(() => flushSync(() => root.render(<Stray />))).toThrow('useNavigator outside <Navigator>');
+    } finally {
+      root.unmount();
+      container.remove();
+    }
   });
 
   it('refuses a route it does not have, naming it, and leaves the stack as it was', async () => {
@@ -244,6 +263,40 @@ describe('Navigator', () => {
       expect(onBack).toHaveBeenCalledOnce();
     });
 
+    it.each([
+      ['lets go', 'handling: true'],
+      ['goes', 'drop the first'],
+    ])(
+      'stays with the part of a page that took it last when the part it took it from %s',
+      async (_, release) => {
+        const later = vi.fn();
+        function Later() {
+          usePageBack(later);
+          return null;
+        }
+        function TwoHandlers() {
+          const [first, setFirst] = useState(true);
+          return (
+            <>
+              {first && <HandlingPage />}
+              <Later />
+              <button type="button" onClick={() => setFirst(false)}>
+                drop the first
+              </button>
+            </>
+          );
+        }
+        const { navigator } = await renderNavigator(routes, 'Start');
+        void CommonUtil.openPage(navigator, <TwoHandlers />);
+        await userEvent.click(page.getByRole('button', { name: release }));
+        await expect.element(page.getByRole('button', { name: 'handling: true' })).not.toBeInTheDocument();
+        await userEvent.keyboard('{Escape}');
+        expect(later).toHaveBeenCalledOnce();
+        expect(onBack).not.toHaveBeenCalled();
+        expect(navigator.getSnapshot().stack).toHaveLength(2);
+      },
+    );
+
     it('leaves it to a dialog over it: an alert closes, the loading dialog refuses', async () => {
       const { navigator } = await renderNavigator(handlingRoutes, 'Handling');
       void CommonUtil.showAlertDialog(navigator, '确认退出?');
@@ -257,6 +310,13 @@ describe('Navigator', () => {
       await userEvent.keyboard('{Escape}');
       expect(onBack).toHaveBeenCalledOnce();
     });
+  });
+
+  it('hands its state to an onReady callback given anew, the same state', async () => {
+    const { navigator, screen } = await renderNavigator(routes, 'Start');
+    const onReady = vi.fn();
+    await screen.rerender(<Navigator routes={routes} initialRoute="Start" onReady={onReady} />);
+    await vi.waitFor(() => expect(onReady).toHaveBeenCalledWith(navigator));
   });
 
   it('unmounts cleanly, whatever its onReady callback returns', async () => {
@@ -498,6 +558,22 @@ describe('each entry as it is drawn', () => {
     });
   });
 
+  it('takes a dialog that a page is pushed over out of reach with the page under it, until that page goes', async () => {
+    const navigator = await renderStart();
+    void CommonUtil.showAlertDialog(navigator, '确认退出?');
+    const alert = page.getByRole('alertdialog', { name: '确认退出?' });
+    await expect.element(alert).toBeVisible();
+    const closed = CommonUtil.openPage(navigator, <CounterPage name="Over" />);
+    await expect.element(page.getByRole('button', { name: 'Over: 0' })).toBeVisible();
+    const under = page.getByRole('alertdialog', { name: '确认退出?', includeHidden: true }).element();
+    expect(look(under)).toEqual({ classes: ['nav-dialog', 'nav-page--covered'], ...outOfReach });
+
+    CommonUtil.closePage(navigator);
+    await expect(closed).resolves.toBeUndefined();
+    await expect.element(alert).toBeVisible();
+    expect(look(alert.element())).toEqual({ classes: ['nav-dialog'], ...shown });
+  });
+
   it('takes each page sliding out away once its own slide is over, not the one that left after it', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
@@ -607,6 +683,8 @@ describe('the keyboard focus', () => {
     await userEvent.click(page.getByRole('button', { name: 'First open' }));
     // Never the field of the new page: no keyboard opens by itself.
     await expect.element(heading('Second')).toHaveFocus();
+    // Taken as the page starts to slide in from beside the screen, without scrolling it into view early.
+    expect(document.querySelector('.nav-root')?.scrollLeft).toBe(0);
     await userEvent.click(page.getByRole('textbox', { name: 'Second field' }));
 
     CommonUtil.closePage(navigator);
@@ -614,6 +692,18 @@ describe('the keyboard focus', () => {
     // A page replaced starts from its heading again, though the one before had the focus elsewhere.
     navigator.pushReplacementNamed('First');
     await expect.element(heading('First')).toHaveFocus();
+  });
+
+  it('goes back into a dialog that a page was pushed over, to what had it there, when that page goes', async () => {
+    const { navigator } = await renderNavigator(titledRoutes, 'First');
+    void CommonUtil.showAlertDialog(navigator, '确认退出?');
+    const cancel = page.getByRole('button', { name: '取消' });
+    // The dialog's own first focus, not moved since.
+    await expect.element(cancel).toHaveFocus();
+    void CommonUtil.openPage(navigator, <TitledPage title="Over" />);
+    await expect.element(heading('Over')).toHaveFocus();
+    CommonUtil.closePage(navigator);
+    await expect.element(cancel).toHaveFocus();
   });
 
   it('goes to the heading of the page below when what had the focus there has gone', async () => {

@@ -260,8 +260,10 @@ export function Navigator({ routes, initialRoute, onReady }: NavigatorProps) {
       <div className="nav-root">
         {[...stack, ...leaving].map((entry, index) => {
           const isLeaving = index >= stack.length;
-          const covered = entry.kind === 'page' && !isLeaving && index < topPageIndex;
-          const underDialog = !isLeaving && stack.slice(index + 1).some((e) => e.kind === 'dialog');
+          // Under the top page: a page, or a dialog that a page was pushed over (its modal alert must not
+          // hide the page over it from screen readers). The leaving come after the whole stack.
+          const covered = index < topPageIndex;
+          const underDialog = stack.slice(index + 1).some((e) => e.kind === 'dialog');
           const className = [
             entry.kind === 'page' ? 'nav-page' : 'nav-dialog',
             entry.animated ? 'nav-page--pushed' : '',
@@ -272,7 +274,6 @@ export function Navigator({ routes, initialRoute, onReady }: NavigatorProps) {
             <EntryView
               key={entry.id}
               className={className}
-              page={entry.kind === 'page'}
               covered={covered}
               hidden={covered || isLeaving || underDialog}
             >
@@ -305,7 +306,6 @@ function useStack(navigator: NavigatorState): Snapshot {
 
 interface EntryViewProps {
   className: string;
-  page: boolean;
   /** Under a page pushed over it. */
   covered: boolean;
   /** Out of reach of the keyboard and of screen readers: covered, leaving, or under a dialog. */
@@ -316,31 +316,36 @@ interface EntryViewProps {
 /**
  * One entry of the stack. A page that comes on top takes the keyboard focus, as a native screen is read
  * from its title: on its heading when it is new (never a field, so no keyboard opens by itself), on what
- * last had the focus in it when the page over it has gone.
+ * last had the focus in it when the page over it has gone; so does a dialog that a page was pushed over
+ * (a new dialog's focus is its own: it has no heading to take it from it).
  */
-function EntryView({ className, page, covered, hidden, children }: EntryViewProps) {
+function EntryView({ className, covered, hidden, children }: EntryViewProps) {
   const view = useRef<HTMLDivElement>(null);
   const lastFocused = useRef<HTMLElement | null>(null);
 
-  useEffect(() => {
+  // A layout effect, after those of the entry's content: a dialog's first action, focused by the dialog as
+  // it is drawn, is where its focus goes back to if the user has not moved it.
+  useLayoutEffect(() => {
     const element = view.current;
-    if (!page || !element) return;
+    if (!element) return;
+    if (document.activeElement instanceof HTMLElement && element.contains(document.activeElement))
+      lastFocused.current = document.activeElement;
     const remember = (event: FocusEvent) => {
       if (event.target instanceof HTMLElement) lastFocused.current = event.target;
     };
     element.addEventListener('focusin', remember);
     return () => element.removeEventListener('focusin', remember);
-  }, [page]);
+  }, []);
 
-  // A layout effect: the focus moves in the update that shows the page, before the next frame is drawn.
+  // A layout effect: the focus moves in the update that shows the entry, before the next frame is drawn.
   useLayoutEffect(() => {
-    if (!page || covered) return;
+    if (covered) return;
     lastFocused.current?.focus({ preventScroll: true });
     // What had the focus may have gone or been hidden since (a closed drawer's entry): then the heading.
     if (!view.current?.contains(document.activeElement)) {
       view.current?.querySelector('h1')?.focus({ preventScroll: true });
     }
-  }, [page, covered]);
+  }, [covered]);
 
   return (
     <div ref={view} className={className} aria-hidden={hidden || undefined} inert={hidden}>
