@@ -120,6 +120,16 @@ describe('MyApp', () => {
     }
   });
 
+  it('hands its navigator to a new callback when the caller changes it', async () => {
+    const first = vi.fn<(navigator: NavigatorState) => void>();
+    const second = vi.fn<(navigator: NavigatorState) => void>();
+    const screen = await render(<MyApp onNavigatorReady={first} />);
+    await vi.waitFor(() => expect(first).toHaveBeenCalledOnce());
+    await screen.rerender(<MyApp onNavigatorReady={second} />);
+    await vi.waitFor(() => expect(second).toHaveBeenCalledExactlyOnceWith(first.mock.calls[0][0]));
+    expect(first).toHaveBeenCalledOnce();
+  });
+
   describe('error toasts', () => {
     it('shows two events as two toasts in order, each for its 2 s, the second only after the first has gone', async () => {
       await renderApp();
