@@ -669,6 +669,26 @@ export const excused = [
     replacement: '["Stryker was here"]',
     reason: 'equivalent: a list of one constant never changes, so the effect runs once, as with none',
   },
+  {
+    file: 'src/MyApp.tsx',
+    original: 'appLock?.component',
+    reason: 'equivalent: the root draws the lock host only where the lock is on, so `appLock` is there',
+  },
+  ...[{ original: '{ active = false; }' }, { original: 'false', near: 'active = false' }].map((entry) => ({
+    file: 'src/MyApp.tsx',
+    ...entry,
+    reason:
+      'equivalent: a state set on a lock host already unmounted (the root gone before the lock came) is ' +
+      'dropped by the runtime, unseen',
+  })),
+  {
+    file: 'src/platform/cookies.ts',
+    original: '(await nodeStore)?.memoryCookies?.clear',
+    replacement: '(await nodeStore)?.memoryCookies.clear',
+    reason:
+      'equivalent: the in-memory store is made exactly where this module fetches it, both deciding by the ' +
+      'absence of a document; the second `?.` is there for its type',
+  },
 ];
 
 const fold = (text) => text.replace(/\s+/g, ' ').trim();
@@ -834,7 +854,7 @@ export const nodeTested = [
   'src/common/manager/*.ts',
   'src/common/util/{Adapt,cutText,Log,oneLineText}.ts',
   'src/page/reportRoutes.ts',
-  'src/platform/{cookies,http}.ts',
+  'src/platform/{cookies,http,memoryCookies}.ts',
   'server/{accounts,demoServer}.ts',
   '!**/*.test.ts',
 ];

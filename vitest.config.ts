@@ -3,6 +3,7 @@ import { defineConfig, type TestProjectInlineConfiguration } from 'vitest/config
 import { phoneCommands } from './e2e/device/browserCommands.ts';
 import { demoServerPlugin } from './server/vitePlugin.ts';
 import { chromiumArgs, chromiumPath } from './tools/chromium.ts';
+import { moduleRoad } from './tools/moduleRoad.ts';
 import { runtimeConfig, runtimeDeps, shippedRuntime } from './tools/runtime.ts';
 import { swipe, touch } from './tools/touchInput.ts';
 
@@ -75,8 +76,8 @@ function browserProject(
         }),
         instances: [{ browser: 'chromium' }],
         // A page can be a phone's WebView, its plugins answered by the device simulator (src/test/phone.ts);
-        // real touch input, as the journeys' finger sends it.
-        commands: { ...phoneCommands, swipe, touch },
+        // real touch input, as the journeys' finger sends it; the way of a module fetched on demand.
+        commands: { ...phoneCommands, swipe, touch, moduleRoad },
       },
     },
   };

@@ -1,7 +1,8 @@
 import { Toast } from 'antd-mobile';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { page } from 'vitest/browser';
+import { commands, page } from 'vitest/browser';
+import type {} from '../tools/moduleRoad';
 import { HttpErrorEvent } from './common/event/HttpErrorEvent';
 import { CommonUtil } from './common/util/CommonUtil';
 import type { NavigatorState } from './common/util/Navigator';
@@ -10,6 +11,10 @@ import { loadLaterPages, MyApp, routes } from './MyApp';
 import { ChangePasswordPage } from './page/ChangePasswordPage';
 import { HomePage } from './page/HomePage';
 import { frames, frameWhen } from './test/frames';
+
+/** How often this page fetched the lock's code, watched from before the later pages are fetched. */
+const lockFetches = (change?: 'watch') => commands.moduleRoad('/src/page/AppLock.tsx', change);
+await lockFetches('watch');
 
 // A launch fetches the later pages once the first is up; these tests start with them in. A fetch that fails
 // is the failure of the test of the later pages below, not of the hook, which would only skip the tests.
@@ -95,6 +100,34 @@ describe('MyApp', () => {
   it('builds the later pages themselves once their code is in, not a stand-in', () => {
     expect(routes[HomePage.sName](undefined).type).toBe(HomePage);
     expect(routes[ChangePasswordPage.sName]({ type: 'constraint' }).type).toBe(ChangePasswordPage);
+  });
+
+  it('fetches no lock with the later pages in a browser, which never tells it went to the background', async () => {
+    await loadLaterPages();
+    expect(await lockFetches()).toBe(0);
+  });
+
+  it('starts as a launch renders it, with no one to hand the navigator to', async () => {
+    const errors: unknown[] = [];
+    const onError = (event: ErrorEvent) => errors.push(event.error);
+    window.addEventListener('error', onError);
+    try {
+      await render(<MyApp />);
+      await expect.element(page.getByRole('button', { name: '登录' })).toBeVisible();
+      expect(errors).toEqual([]);
+    } finally {
+      window.removeEventListener('error', onError);
+    }
+  });
+
+  it('hands its navigator to a new callback when the caller changes it', async () => {
+    const first = vi.fn<(navigator: NavigatorState) => void>();
+    const second = vi.fn<(navigator: NavigatorState) => void>();
+    const screen = await render(<MyApp onNavigatorReady={first} />);
+    await vi.waitFor(() => expect(first).toHaveBeenCalledOnce());
+    await screen.rerender(<MyApp onNavigatorReady={second} />);
+    await vi.waitFor(() => expect(second).toHaveBeenCalledExactlyOnceWith(first.mock.calls[0][0]));
+    expect(first).toHaveBeenCalledOnce();
   });
 
   describe('error toasts', () => {

@@ -12,6 +12,10 @@ export interface PhoneRecord {
   hostCalls: Record<string, unknown>[];
   /** Whether a listener of the page's waits on the host's event channel. */
   hostListening: boolean;
+  /** Whether a listener of the page's waits for the App plugin's state changes (the lock's). */
+  appStateListening: boolean;
+  /** Whether the biometric prompt is open, waiting for the owner. */
+  promptOpen: boolean;
   unknownCalls: string[];
   standInErrors: string[];
 }
@@ -23,7 +27,10 @@ export type PhoneAction =
   /** A value in one of the native stores, as an earlier run of the app left it. */
   | { kind: 'stored'; store: 'preferences' | 'keychain'; key: string; value: string }
   /** Both native stores emptied, as a fresh install has them. */
-  | { kind: 'wipe' };
+  | { kind: 'wipe' }
+  /** The app leaves the front, or comes back, with the App plugin's events in the platform's order. */
+  | { kind: 'away' }
+  | { kind: 'back' };
 
 const phones = new Map<string, Device>();
 let opened = 0;
@@ -60,6 +67,11 @@ export const phoneCommands = {
       case 'wipe':
         device.preferences.clear();
         device.keychain.clear();
+        return;
+      case 'away':
+        return device.protection.sendToBackground();
+      case 'back':
+        return device.protection.bringToForeground();
     }
   }) satisfies BrowserCommand<[string, PhoneAction]>,
 
@@ -70,6 +82,8 @@ export const phoneCommands = {
       keychain: [...device.keychain],
       hostCalls: device.hostCalls,
       hostListening: device.isListening(hostPluginName, hostEventChannel),
+      appStateListening: device.isListening('App', 'appStateChange'),
+      promptOpen: device.protection.promptOpen,
       unknownCalls: device.unknownCalls,
       standInErrors: device.standInErrors,
     };
