@@ -112,6 +112,14 @@ describe('HomePage', () => {
       const mine = page.getByRole('button', { name: '我的' });
       expect(header.getBoundingClientRect().height).toBe(190);
       expect(mine.element().getBoundingClientRect().top - header.getBoundingClientRect().top).toBe(34);
+      // The header's picture fills its height from the top left, and a loaded picture leaves it 190 high.
+      const picture = header.querySelector('img') as HTMLImageElement;
+      expect(picture.getAttribute('src')).toBe('assets/images/home0.png');
+      await expect.poll(() => picture.complete && picture.naturalWidth > 0).toBe(true);
+      const [box, drawn] = [header, picture].map((e) => e.getBoundingClientRect());
+      expect([box.height, drawn.top - box.top, drawn.left - box.left, drawn.height]).toEqual([
+        190, 0, 0, 190,
+      ]);
       await userEvent.click(mine);
       const panel = page.getByRole('dialog', { name: '个人中心' }).element();
       const top = panel.firstElementChild as HTMLElement;
