@@ -712,6 +712,30 @@ function isNear(source, { line, column }, text) {
 const percent = (part, whole) => (whole === 0 ? 'n/a' : `${((100 * part) / whole).toFixed(1)} %`);
 
 /**
+ * A quiet re-run of the mutants that timed out (`MUTATION_RERUN=timeouts`, with `--mutate` given the ranges
+ * `tools/mutationTimeouts.mjs` prints): its mutants take the places of the same ones in the kept report, and
+ * the rest of each module stays as its last full run left it.
+ */
+const rerunOfTimeouts = process.env.MUTATION_RERUN === 'timeouts';
+
+const mutantKey = ({ mutatorName, replacement, location: { start, end } }) =>
+  [mutatorName, replacement, start.line, start.column, end.line, end.column].join(':');
+
+function patched(earlierFiles, rerunFiles) {
+  return Object.fromEntries(
+    Object.entries(rerunFiles).map(([file, rerun]) => {
+      const kept = earlierFiles[file];
+      if (!kept) return [file, rerun];
+      const again = new Map(rerun.mutants.map((mutant) => [mutantKey(mutant), mutant]));
+      return [
+        file,
+        { ...kept, mutants: kept.mutants.map((mutant) => again.get(mutantKey(mutant)) ?? mutant) },
+      ];
+    }),
+  );
+}
+
+/**
  * Marks the excused survivors of `report` as ignored, with their reason; merges it into the report of
  * earlier runs, which keeps every module's last figures (a run of some modules replaces only theirs); and
  * prints each file's score without the excused survivors and with them counted as survivors. The modules of
@@ -747,12 +771,13 @@ export function summarise(report, measured = measuredAtStart) {
 
   const fileName = 'reports/mutation/mutation.json';
   const earlier = existsSync(fileName) ? JSON.parse(readFileSync(fileName, 'utf8')) : { files: {} };
-  // When each module was last measured: a run of some modules leaves the others' as they were.
+  // When each module was last measured: a run of some modules leaves the others' as they were, and a
+  // re-run of time-outs leaves the module's own.
   const stamps = Object.fromEntries(Object.keys(report.files).map((file) => [file, measured]));
   const merged = {
     ...report,
-    files: { ...earlier.files, ...report.files },
-    measured: { ...earlier.measured, ...(measured ? stamps : {}) },
+    files: { ...earlier.files, ...(rerunOfTimeouts ? patched(earlier.files, report.files) : report.files) },
+    measured: { ...earlier.measured, ...(measured && !rerunOfTimeouts ? stamps : {}) },
   };
   mkdirSync(dirname(fileName), { recursive: true });
   writeFileSync(fileName, JSON.stringify(merged));
@@ -760,7 +785,8 @@ export function summarise(report, measured = measuredAtStart) {
   console.log(
     `\nScores, without the excused mutants and with them counted as survivors:\n${scoreTable(moduleScores(merged))}`,
   );
-  for (const entry of excused)
+  // A re-run of time-outs holds too few of a module's mutants to tell.
+  for (const entry of rerunOfTimeouts ? [] : excused)
     if (!used.has(entry) && entry.file in report.files)
       console.log(`Excused but no longer a survivor, to remove: ${entry.file}: ${entry.original}`);
   return merged;
@@ -889,4 +915,6 @@ export default {
   clearTextReporter: { allowColor: false, logTests: false, reportMutants: true, reportScoreTable: false },
   thresholds: { high: 90, low: 80, break: null },
   tempDirName: 'reports/.stryker-tmp',
+  // Runs side by side each keep a temporary directory under reports/, which a sandbox must not copy.
+  ignorePatterns: ['/reports'],
 };
