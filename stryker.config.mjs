@@ -671,6 +671,13 @@ export const excused = [
   },
   {
     file: 'src/MyApp.tsx',
+    original: 'appLock && navigator',
+    reason:
+      'equivalent: the lock host draws nothing where the lock is off (it asks `appLock?.component`), nor ' +
+      "before the lock's code is in, which comes after the navigator is ready",
+  },
+  {
+    file: 'src/MyApp.tsx',
     original: 'appLock?.component',
     reason: 'equivalent: the root draws the lock host only where the lock is on, so `appLock` is there',
   },
