@@ -116,6 +116,19 @@ export function describeAppLock(phone: Phone, AppLock: Lock): void {
   });
 
   describe(`on ${phone.platform}`, () => {
+    // First: the app's stored values are not read yet, and their first read goes to the phone's store.
+    it('puts nothing up when the app is back before its sign-in was read', async () => {
+      await phone.act({ kind: 'stored', store: 'preferences', key: 'is_login', value: 'true' });
+      await start({ signedIn: false });
+      await phone.act({ kind: 'away' });
+      await phone.act({ kind: 'back' });
+      // The lock's reads are done once the test's own, issued after them, are.
+      await LocalStorage.get('is_login');
+      await LocalStorage.get('username');
+      await LocalStorage.get('username');
+      expect(cover.query()).toBeNull();
+    });
+
     it.each([0, lockAfterSeconds - 1])(
       'covers a signed-in app as it leaves the front, the rest out of reach, and uncovers it on a return after %i s',
       async (seconds) => {
@@ -137,6 +150,8 @@ export function describeAppLock(phone: Phone, AppLock: Lock): void {
           expect(drawn.parentElement).toBe(document.body);
           expect(drawn.inert).toBe(false);
           expect(drawn.getAttribute('aria-modal')).toBe('true');
+          // Focused, yet not a stop of the Tab key's.
+          expect(drawn.tabIndex).toBe(-1);
           expect(drawn.contains(document.activeElement)).toBe(true);
           expect(outOfReach(plain)).toEqual([true, 'true']);
           expect(outOfReach(rendered)).toEqual([true, 'true']);
@@ -232,6 +247,12 @@ export function describeAppLock(phone: Phone, AppLock: Lock): void {
       await expect.element(cover).not.toBeInTheDocument();
       await expect.element(field).toBeVisible();
       expect(await prompts()).toHaveLength(2);
+      if (android) {
+        // Unlocked, the back action is the page's again.
+        await phone.act({ kind: 'backButton' });
+        await expect.element(field).not.toBeInTheDocument();
+        expect(await exits()).toBe(1);
+      }
     });
 
     it.each([
