@@ -7,7 +7,6 @@ import { Colors } from '../common/style/Style';
 import { CommonUtil } from '../common/util/CommonUtil';
 import { Navigator, type NavigatorState } from '../common/util/Navigator';
 import { lockAfterSeconds } from '../config';
-import { unlockReason } from '../page/AppLock';
 import { assetImage } from '../widget/assetImage';
 import type { Phone } from './phone';
 
@@ -204,7 +203,7 @@ export function describeAppLock(phone: Phone, AppLock: Lock): void {
       await lock(seconds);
       expect(await prompts()).toEqual([
         expect.objectContaining({
-          reason: unlockReason,
+          reason: '请验证身份以继续使用澜观台',
           allowDeviceCredential: true,
           androidTitle: '澜观台',
         }),
