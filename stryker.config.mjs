@@ -386,6 +386,14 @@ export const excused = [
       'equivalent: the navigator is made with its first page at once, which replaces whatever the first stack holds that is not a page',
   },
   {
+    file: 'src/page/AppLock.tsx',
+    original: "state.current.cover !== 'locked'",
+    replacement: 'false',
+    reason:
+      'equivalent: the prompt is modal over the app, so nothing takes the cover down while it is open, and ' +
+      'its answer always finds the app locked',
+  },
+  {
     file: 'src/common/util/Navigator.tsx',
     original: 'topPage < 0',
     replacement: 'false',

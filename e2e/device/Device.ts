@@ -283,8 +283,14 @@ export class Device {
   async pressBack(): Promise<void> {
     const { page } = this.link;
     if (this.platform !== 'android') throw new Error('An iPhone has no back button');
-    if (!page) throw new Error("The back button works Chromium's page");
-    if (this.listeners.some((l) => l.pluginId === 'App' && l.eventName === 'backButton')) {
+    const listened = this.listeners.some((l) => l.pluginId === 'App' && l.eventName === 'backButton');
+    if (!page) {
+      // Over the channel (a Vitest page) only the App plugin's listeners hear it: that page's history is
+      // the test runner's, not the app's.
+      if (listened) await this.notify('App', 'backButton', { canGoBack: false });
+      return;
+    }
+    if (listened) {
       const canGoBack = await page.evaluate(() => history.length > 1);
       await this.notify('App', 'backButton', { canGoBack });
       // As `bridge.triggerJSEvent("backbutton", "document")` does.

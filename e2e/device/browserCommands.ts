@@ -1,6 +1,7 @@
 import type { BrowserCommand } from 'vitest/node';
 import { Device, hostEventChannel, type NativePlatform } from './Device.ts';
 import { hostPluginName } from './plugins.ts';
+import type { Enrolment, PromptAnswer } from './protection.ts';
 
 /** What the phone around a Vitest page holds and has heard, for the page to check. */
 export interface PhoneRecord {
@@ -16,6 +17,10 @@ export interface PhoneRecord {
   appStateListening: boolean;
   /** Whether the biometric prompt is open, waiting for the owner. */
   promptOpen: boolean;
+  /** Each prompt the page opened, with its options, answered or not. */
+  prompts: Record<string, unknown>[];
+  /** How often the page asked the App plugin to leave the app (Android). */
+  exitAppCalls: number;
   unknownCalls: string[];
   standInErrors: string[];
 }
@@ -30,7 +35,13 @@ export type PhoneAction =
   | { kind: 'wipe' }
   /** The app leaves the front, or comes back, with the App plugin's events in the platform's order. */
   | { kind: 'away' }
-  | { kind: 'back' };
+  | { kind: 'back' }
+  /** The owner answers the open biometric prompt; the app comes back to the front as it closes. */
+  | { kind: 'answer'; answer: PromptAnswer }
+  /** What the phone has set up to prove its owner, from the next prompt on. */
+  | { kind: 'enrolment'; enrolment: Enrolment }
+  /** Android's back button. */
+  | { kind: 'backButton' };
 
 const phones = new Map<string, Device>();
 let opened = 0;
@@ -72,6 +83,13 @@ export const phoneCommands = {
         return device.protection.sendToBackground();
       case 'back':
         return device.protection.bringToForeground();
+      case 'answer':
+        return device.protection.answerPrompt(action.answer);
+      case 'enrolment':
+        device.protection.enrolment = action.enrolment;
+        return;
+      case 'backButton':
+        return device.pressBack();
     }
   }) satisfies BrowserCommand<[string, PhoneAction]>,
 
@@ -84,6 +102,8 @@ export const phoneCommands = {
       hostListening: device.isListening(hostPluginName, hostEventChannel),
       appStateListening: device.isListening('App', 'appStateChange'),
       promptOpen: device.protection.promptOpen,
+      prompts: device.protection.prompts,
+      exitAppCalls: device.exitAppCalls,
       unknownCalls: device.unknownCalls,
       standInErrors: device.standInErrors,
     };
