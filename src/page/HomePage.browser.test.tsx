@@ -289,6 +289,26 @@ describe('HomePage', () => {
     await vi.waitFor(() => expect(pageNames(navigator)).toEqual(['Home']));
   });
 
+  it('gives the back action to the drawer as it is drawn, before the frame that shows it', async () => {
+    const navigator = await renderHome();
+    const mine = page.getByRole('button', { name: '我的' }).element() as HTMLElement;
+    // The drawer opens by a class on its box, set in the task of the tap; the back action comes as soon
+    // as the class is there, before the next frame.
+    const box = document.querySelector('[aria-label="个人中心"]')?.parentElement as HTMLElement;
+    const drawn = new Promise<void>((resolve) => {
+      const watch = new MutationObserver(() => {
+        watch.disconnect();
+        resolve();
+      });
+      watch.observe(box, { attributes: true, attributeFilter: ['class'] });
+    });
+    mine.click();
+    await drawn;
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    await expect.element(page.getByRole('dialog', { name: '个人中心' })).not.toBeInTheDocument();
+    expect(pageNames(navigator)).toEqual(['Home']);
+  });
+
   it('closes the open drawer on the back action, leaving the home page', async () => {
     const navigator = await renderHome();
     await userEvent.click(page.getByRole('button', { name: '我的' }));

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { LocalStorage, storedText } from '../common/local/LocalStorage';
 import { Colors, QxSize } from '../common/style/Style';
 import { Adapt } from '../common/util/Adapt';
@@ -73,8 +73,9 @@ export function HomePage() {
     [alive, navigation],
   );
 
-  // While the drawer is open, the back action closes it rather than leaving the app.
-  useEffect(
+  // While the drawer is open, the back action closes it rather than leaving the app. Taken as the drawer
+  // is drawn: a passive effect may run a frame later, and a back action in between would leave the app.
+  useLayoutEffect(
     () => (drawerOpen ? navigator.interceptBack(() => setDrawerOpen(false)) : undefined),
     [drawerOpen, navigator],
   );
