@@ -27,7 +27,10 @@ export function appConfig(runtime: Runtime): UserConfig {
     resolve,
     // Every engine the app runs on knows modulepreload (Chromium WebViews, Safari 17), and where one did not,
     // the hints would only go unheeded: the polyfill would be first-bundle weight for nothing.
-    build: { outDir: 'dist', target: 'es2020', modulePreload: { polyfill: false } },
+    // One style sheet, with the first page: a later page's import would otherwise wait for its own sheet
+    // to load before its code runs, which a signed-in start pays on the way to the home page (every rule
+    // of the later sheets is scoped to a class of its own, so none changes the first page).
+    build: { outDir: 'dist', target: 'es2020', modulePreload: { polyfill: false }, cssCodeSplit: false },
   };
 }
 
