@@ -173,6 +173,9 @@ test.describe('the forced change page', () => {
     await page.unroute('**/auth/updatePwd');
     await page.reload();
     await app.expectChangePasswordPage('forced');
+    // The forced page gives its notice again (the reloaded page's record starts empty): wait for it, so
+    // the next mark comes after it.
+    await expect.poll(() => app.toasts()).toEqual(['当前密码为初始密码,请修改']);
     // The normal look: nothing leads back until a change has failed.
     await page.keyboard.press('Escape');
     await app.expectChangePasswordPage('forced');
