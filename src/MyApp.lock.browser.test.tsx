@@ -1,9 +1,9 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { commands, page } from 'vitest/browser';
 import type {} from '../tools/moduleRoad';
 import type { NavigatorState } from './common/util/Navigator';
-import { becomePhone } from './test/phone';
+import { becomePhone, stopPhoneAfterAll } from './test/phone';
 
 /** The lock's code on its way to this page: how often it was fetched; "lose" makes its fetches fail. */
 const lockCode = (change?: 'watch' | 'lose' | 'mend') => commands.moduleRoad('/src/page/AppLock.tsx', change);
@@ -45,12 +45,7 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
-afterAll(async () => {
-  const { unknownCalls, standInErrors } = await phone.record();
-  expect(unknownCalls, 'plugin calls the phone does not know').toEqual([]);
-  expect(standInErrors, 'failures of the device simulator').toEqual([]);
-  await phone.stop();
-});
+stopPhoneAfterAll(phone);
 
 // In order: the lock's code comes in once per page, with the first call of `loadLaterPages` that gets it.
 describe('the lock on a phone', () => {

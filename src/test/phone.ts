@@ -1,3 +1,4 @@
+import { afterAll, expect } from 'vitest';
 import { commands } from 'vitest/browser';
 import type { PhoneAction, PhoneRecord } from '../../e2e/device/browserCommands';
 import type { NativePlatform } from '../../e2e/device/plugins';
@@ -49,4 +50,17 @@ export async function becomePhone(
     record: () => commands.phoneRecord(id),
     stop: () => commands.phoneStop(id),
   };
+}
+
+/**
+ * At the end of the test file: the app made no plugin call the phone does not know, the simulator's
+ * stand-ins did not fail, and the phone is stopped.
+ */
+export function stopPhoneAfterAll(phone: Phone): void {
+  afterAll(async () => {
+    const { unknownCalls, standInErrors } = await phone.record();
+    expect(unknownCalls, 'plugin calls the phone does not know').toEqual([]);
+    expect(standInErrors, 'failures of the device simulator').toEqual([]);
+    await phone.stop();
+  });
 }

@@ -1,9 +1,9 @@
 import type {} from '@vitest/browser-playwright';
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { cdp } from 'vitest/browser';
 import type { DevicePlatform } from '../platform/device';
 import type { KeyValueStore } from '../platform/keyValueStore';
-import { becomePhone, type Phone } from './phone';
+import { becomePhone, stopPhoneAfterAll, type Phone } from './phone';
 
 /** The protected store's plugin keeps each value under its key with this prefix, on every platform. */
 const securePrefix = 'capacitor-storage_';
@@ -85,12 +85,7 @@ export async function describePlatformAdapters(platform: DevicePlatform): Promis
   });
 
   if (phone) {
-    afterAll(async () => {
-      const { unknownCalls, standInErrors } = await phone.record();
-      expect(unknownCalls, 'plugin calls the phone does not know').toEqual([]);
-      expect(standInErrors, 'failures of the device simulator').toEqual([]);
-      await phone.stop();
-    });
+    stopPhoneAfterAll(phone);
   }
 
   describe(`on ${platform}`, () => {
