@@ -27,7 +27,13 @@ async function driverAnswers(port: number): Promise<boolean> {
 export async function startWebKitDriver(): Promise<{ driver: ChildProcess; port: number }> {
   if (!process.env.DISPLAY) throw new Error('No display: run WebKit under xvfb-run (see the npm scripts).');
   const port = await freePort();
-  const driver = spawn(webKitDriverPath(), [`--port=${port}`, '--host=local'], { stdio: 'ignore' });
+  // The MiniBrowsers it starts inherit its environment. Without compositing: under the virtual display,
+  // WebKit's compositor thread draws through Mesa's software GL, which crashed it (and the session) in
+  // about one suite run of six.
+  const driver = spawn(webKitDriverPath(), [`--port=${port}`, '--host=local'], {
+    stdio: 'ignore',
+    env: { ...process.env, WEBKIT_DISABLE_COMPOSITING_MODE: '1' },
+  });
   for (let tries = 0; !(await driverAnswers(port)); tries++) {
     if (tries === 100 || driver.exitCode !== null) throw new Error('WebKitWebDriver did not start');
     await new Promise((resolve) => setTimeout(resolve, 100));
