@@ -92,7 +92,9 @@ export function MyApp({ onNavigatorReady }: MyAppProps) {
   const [navigator, setNavigator] = useState<NavigatorState | undefined>(undefined);
   const onReady = useCallback(
     (ready: NavigatorState) => {
-      setNavigator(ready);
+      // Only the lock draws with it: elsewhere keeping it would draw the root and the stack once more,
+      // in the task that draws the first page.
+      if (appLock) setNavigator(ready);
       onNavigatorReady?.(ready);
     },
     [onNavigatorReady],

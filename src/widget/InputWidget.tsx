@@ -39,28 +39,6 @@ const closingActions: ReadonlySet<TextInputAction> = new Set<TextInputAction>([
   'send',
 ]);
 
-/** The toolkit's usual room between a field's icon and its text, and its padding above and below the text. */
-const ICON_GAP = 16;
-const CONTENT_PADDING = 12;
-
-const styles = {
-  field: { display: 'flex', alignItems: 'center', width: '100%', minWidth: 0 },
-  icon: { display: 'flex', flex: 'none', marginInlineEnd: ICON_GAP },
-  input: {
-    flex: 1,
-    minWidth: 0,
-    margin: 0,
-    padding: `${CONTENT_PADDING}px 0`,
-    border: 'none',
-    outline: 'none',
-    background: 'transparent',
-    font: 'inherit',
-    color: 'inherit',
-    // The caret's colour only: browsers draw it at their own width.
-    caretColor: Colors.themeBlue,
-  },
-} satisfies Record<string, CSSProperties>;
-
 export interface InputWidgetProps {
   /** Hides the typed characters; copy and cut are then withheld, paste and select all stay. */
   obscureText?: boolean;
@@ -126,8 +104,8 @@ export function InputWidget({
   };
 
   return (
-    <div style={styles.field}>
-      {icon ? <span style={styles.icon}>{icon}</span> : null}
+    <div className={inputStyles.field}>
+      {icon ? <span className={inputStyles.icon}>{icon}</span> : null}
       <input
         ref={focusNode}
         className={inputStyles.input}
@@ -145,7 +123,8 @@ export function InputWidget({
         autoCorrect={isPassword ? 'off' : 'on'}
         // As text: Preact drops an attribute whose value is false, and the browser's default is on.
         spellCheck={isPassword ? 'false' : 'true'}
-        style={{ ...styles.input, textAlign, ...textStyle }}
+        // The caret's colour only: browsers draw it at their own width.
+        style={{ caretColor: Colors.themeBlue, textAlign, ...textStyle }}
         onChange={(event) => {
           const value = event.target.value;
           textController.setText(value);
