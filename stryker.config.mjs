@@ -266,12 +266,6 @@ export const excused = [
     reason:
       'equivalent as to what anyone sees: the listeners never cancel a touch; passive only spares the wait',
   },
-  ...["'pointerup'", "'pointercancel'"].map((original) => ({
-    file: 'src/common/util/PressFeedback.ts',
-    original,
-    near: `removeEventListener(${original}`,
-    reason: 'equivalent: once removed, nothing is marked, so a release left listening has nothing to clear',
-  })),
 
   // Log text: what the request layer's `describe` makes of a rejection, read only by the log line of the
   // failure. None of these throws: the tests reject with an Error, one with a cause, the plain object the
@@ -313,28 +307,28 @@ export const excused = [
 
   // The dialogs, the toast, the overlay focus, the wish for reduced motion, the navigator.
   {
-    file: 'src/common/util/Dialogs.tsx',
+    file: 'src/common/util/AlertDialog.tsx',
     original: '!barrier || !alert',
     reason: 'equivalent: the alert draws both of its elements, so both refs are set when its effect runs',
   },
   {
-    file: 'src/common/util/Dialogs.tsx',
+    file: 'src/common/util/AlertDialog.tsx',
     original: '[barrierRef, alertRef]',
     replacement: '[]',
     reason: 'equivalent: a ref object is the same for the whole life of the alert',
   },
   ...["{ transform: 'none' }", "'none'"].map((original) => ({
-    file: 'src/common/util/Dialogs.tsx',
+    file: 'src/common/util/AlertDialog.tsx',
     original,
     reason: "equivalent: a last keyframe without a valid transform ends on the alert's own, which is none",
   })),
   ...['viewport?.addEventListener', 'viewport?.removeEventListener'].map((original) => ({
-    file: 'src/common/util/Dialogs.tsx',
+    file: 'src/common/util/AlertDialog.tsx',
     original,
     reason: 'equivalent: every engine the app runs in (Chromium, WebKit) has a visual viewport',
   })),
   {
-    file: 'src/common/util/Dialogs.tsx',
+    file: 'src/common/util/AlertDialog.tsx',
     original: "'resize'",
     near: "window.addEventListener('resize'",
     reason:
@@ -349,22 +343,25 @@ export const excused = [
     { original: "'resize'", near: "removeEventListener('resize'" },
     { original: "'scroll'", near: "removeEventListener('scroll'" },
   ].map((entry) => ({
-    file: 'src/common/util/Dialogs.tsx',
+    file: 'src/common/util/AlertDialog.tsx',
     ...entry,
     reason:
       'equivalent as to what anyone sees: a closed alert is detached, so a listener left after it moves ' +
       'nothing on screen',
   })),
   {
+    file: 'src/common/util/Dialogs.tsx',
+    original: '-1',
+    replacement: '+1',
+    near: 'tabIndex={-1}',
+    reason:
+      'equivalent as to what anyone sees: the page under the loading dialog is inert, so the dialog, which has the focus, is all the keyboard reaches either way',
+  },
+  {
     file: 'src/common/util/Toast.ts',
     original: "'center'",
     replacement: '""',
     reason: "equivalent: the toolkit's toast stands at the centre unless it is told top or bottom",
-  },
-  {
-    file: 'src/common/util/overlayFocus.ts',
-    original: 'target.current?.focus',
-    reason: 'equivalent: an overlay draws its element whenever it is shown, so the ref is set',
   },
   ...[
     { original: 'this.snapshot.stack.length > 0' },
@@ -378,14 +375,6 @@ export const excused = [
   })),
 
   {
-    file: 'src/common/util/Navigator.tsx',
-    original: '[]',
-    replacement: '["Stryker was here"]',
-    near: 'stack: [], leaving',
-    reason:
-      'equivalent: the navigator is made with its first page at once, which replaces whatever the first stack holds that is not a page',
-  },
-  {
     file: 'src/page/AppLock.tsx',
     original: "state.current.cover !== 'locked'",
     replacement: 'false',
@@ -395,23 +384,9 @@ export const excused = [
   },
   {
     file: 'src/common/util/Navigator.tsx',
-    original: 'topPage < 0',
-    replacement: 'false',
-    reason:
-      'equivalent: a stack without a page is the empty one the navigator starts with, whose slice from -1 is empty too',
-  },
-  {
-    file: 'src/common/util/Navigator.tsx',
-    original: '() => this.listeners.delete(listener)',
-    replacement: '() => undefined',
-    reason:
-      'equivalent as to what anyone sees: a listener left on after its component unmounted only asks a gone component to check the stack again',
-  },
-  {
-    file: 'src/common/util/Navigator.tsx',
     original: "'close'",
     replacement: '""',
-    near: "makeEntry('page'",
+    near: "page, 'close'",
     reason:
       "equivalent: only a dialog's back action is read; a page's back is the pop or the page's own handler",
   },
@@ -427,45 +402,11 @@ export const excused = [
   })),
   {
     file: 'src/common/util/Navigator.tsx',
-    original: 'this.nextId++',
-    replacement: 'this.nextId--',
-    reason: 'equivalent: counted down, the ids are as distinct as counted up, and they are only told apart',
-  },
-  ...[
-    { original: '[]', replacement: '["Stryker was here"]', near: '}, []);' },
-    { original: '[navigator]', replacement: '[]' },
-    { original: '[navigator, id]', replacement: '[]', near: '[navigator, id]);' },
-  ].map((entry) => ({
-    file: 'src/common/util/Navigator.tsx',
-    ...entry,
+    original: "'focusin'",
+    replacement: '""',
+    near: "removeEventListener('focusin'",
     reason:
-      "equivalent: the navigator is made once for the Navigator's life, and an entry's id is fixed for its " +
-      'view (keyed by it), so these effects and memos run once either way',
-  })),
-  ...[
-    { original: 'navigator.getSnapshot() !== snapshot', replacement: 'true' },
-    { original: 'count + 1', replacement: 'count - 1' },
-  ].map((entry) => ({
-    file: 'src/common/util/Navigator.tsx',
-    ...entry,
-    reason:
-      'equivalent: the count only has to change for the stack to be drawn again, and a drawing of a stack ' +
-      'that has not changed draws the same',
-  })),
-  {
-    file: 'src/common/util/Navigator.tsx',
-    original: '!element',
-    replacement: 'false',
-    reason: "equivalent: the entry's box is drawn whenever its effects run, so its ref is set",
-  },
-  {
-    file: 'src/common/util/Navigator.tsx',
-    original: 'covered',
-    replacement: 'false',
-    near: 'if (covered) return;',
-    reason:
-      'equivalent: an entry that a page has just been pushed over is inert by then, and an inert element ' +
-      'takes no focus; the page pushed over it takes it',
+      "equivalent as to what anyone sees: the listener is taken off only as the entry unmounts, and the entry's box leaves the tree with it",
   },
   {
     file: 'src/common/util/Navigator.tsx',

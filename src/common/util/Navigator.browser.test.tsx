@@ -612,8 +612,9 @@ describe('each entry as it is drawn', () => {
     const area = page.getByTestId('area').element();
     (page.getByRole('button', { name: '顶部' }).element() as HTMLElement).focus({ preventScroll: true });
     area.scrollTop = 600;
-    void CommonUtil.openPage(navigator, <CounterPage name="Over" />);
-    await expect.element(page.getByRole('button', { name: 'Over: 0' })).toBeVisible();
+    // A page with a heading takes the focus away, so that giving it back is a move of its own.
+    void CommonUtil.openPage(navigator, <h1 tabIndex={-1}>Over</h1>);
+    await expect.element(page.getByRole('heading', { name: 'Over' })).toHaveFocus();
     CommonUtil.closePage(navigator);
     await expect.element(page.getByRole('button', { name: '顶部' })).toHaveFocus();
     expect(area.scrollTop).toBe(600);

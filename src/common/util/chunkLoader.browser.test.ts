@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest';
+import { commands } from 'vitest/browser';
+import type {} from '../../../tools/moduleRoad';
+import { importChunk } from './chunkLoader';
+
+const withExports = '/src/test/chunks/withExports.ts';
+const withoutExports = '/src/test/chunks/withoutExports.ts';
+const address = (path: string) => new URL(path, location.href).href;
+
+describe('importChunk', () => {
+  it('is where the built bundle sends its imports of its own chunks', () => {
+    expect(globalThis.__appImportChunk).toBe(importChunk);
+  });
+
+  it.each([
+    ['its own address', ''],
+    ['an address with a query', '?v=1'],
+  ])(
+    'asks afresh for a chunk at %s that could not be fetched, and keeps the one that came',
+    async (_, query) => {
+      await commands.moduleRoad(withExports, 'watch');
+      await commands.moduleRoad(withExports, 'lose');
+      await expect(importChunk(address(withExports) + query)).rejects.toThrow();
+      await expect(importChunk(address(withExports) + query)).rejects.toThrow();
+      await commands.moduleRoad(withExports, 'mend');
+      const chunk = await importChunk(address(withExports) + query);
+      expect(chunk).toMatchObject({ fixture: 'with exports' });
+      // Loaded once: the same module for every later import, and no fetch more.
+      expect(await importChunk(address(withExports) + query)).toBe(chunk);
+      expect(await commands.moduleRoad(withExports)).toBe(3);
+    },
+  );
+
+  it('takes a chunk that came without its exports for a failure, and asks afresh for it next time', async () => {
+    await commands.moduleRoad(withoutExports, 'watch');
+    const chunk = address(withoutExports);
+    await expect(importChunk(chunk)).rejects.toThrow(`Chunk ${chunk} came without its exports`);
+    await expect(importChunk(chunk)).rejects.toThrow(`Chunk ${chunk} came without its exports`);
+    expect(await commands.moduleRoad(withoutExports)).toBe(2);
+  });
+});
