@@ -12,8 +12,11 @@ export class ProtectionError extends Error {
   }
 }
 
-/** What the phone has set up to prove its owner: biometry enrolled (and a screen lock), or nothing at all. */
-export type Enrolment = 'enrolled' | 'none';
+/**
+ * What the phone has set up to prove its owner: biometry enrolled (and a screen lock), only a screen lock
+ * (a PIN, pattern or passcode), or nothing at all.
+ */
+export type Enrolment = 'enrolled' | 'credential' | 'none';
 
 /** How the owner answers the prompt. */
 export type PromptAnswer = 'success' | 'cancel' | 'lockout';
@@ -132,7 +135,7 @@ export class PhoneProtection {
       strongBiometryIsAvailable: enrolled,
       biometryType: type,
       biometryTypes: [type],
-      deviceIsSecure: enrolled,
+      deviceIsSecure: this.enrolment !== 'none',
       reason,
       code,
       strongReason: reason,
