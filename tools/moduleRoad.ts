@@ -5,7 +5,7 @@ import type { BrowserCommand } from 'vitest/node';
 /** The way of one module's code to a test frame: how often the frame asked for it, and whether it is cut. */
 interface Road {
   fetches: number;
-  lost: boolean;
+  state: 'working' | 'lost' | 'garbled';
 }
 
 /** By page and the module's path from the project root (`/src/page/AppLock.tsx`): each test frame's road. */
@@ -27,34 +27,44 @@ async function roadsOf(page: Page, path: string): Promise<WeakMap<Frame, Road>> 
         const road = frames.get(route.request().frame());
         if (!road) return route.fallback();
         road.fetches += 1;
-        return road.lost ? route.abort('internetdisconnected') : route.fallback();
+        if (road.state === 'lost') return route.abort('internetdisconnected');
+        // What a portal or a cut connection hands over: an answer that is not the module.
+        if (road.state === 'garbled')
+          return route.fulfill({ status: 200, contentType: 'text/javascript', body: 'export const' });
+        return route.fallback();
       },
     );
   }
   return byFrame;
 }
 
+/** How a test changes a module's road: see `moduleRoad`. */
+type RoadChange = 'watch' | 'lose' | 'garble' | 'mend';
+
 /**
  * For a browser test of code fetched on demand: "watch" starts counting the fetches of the module at
  * `path` by this test file's frame, from 0 and over a working connection; "lose" makes them fail as over a
- * lost connection, "mend" lets them through again. Returns the count of fetches so far.
+ * lost connection, "garble" answers them with a body that does not parse, "mend" lets them through again.
+ * Returns the count of fetches so far.
  */
-export const moduleRoad: BrowserCommand<[path: string, change?: 'watch' | 'lose' | 'mend']> = async (
+export const moduleRoad: BrowserCommand<[path: string, change?: RoadChange]> = async (
   context,
   path,
   change,
 ) => {
   const byFrame = await roadsOf(context.page, path);
   const frame = await context.frame();
-  if (change === 'watch') byFrame.set(frame, { fetches: 0, lost: false });
+  if (change === 'watch') byFrame.set(frame, { fetches: 0, state: 'working' });
   const road = byFrame.get(frame);
   if (!road) throw new Error(`The fetches of ${path} are not watched: watch them first`);
-  if (change !== undefined) road.lost = change === 'lose';
+  if (change === 'lose') road.state = 'lost';
+  if (change === 'garble') road.state = 'garbled';
+  if (change === 'mend') road.state = 'working';
   return road.fetches;
 };
 
 declare module 'vitest/browser' {
   interface BrowserCommands {
-    moduleRoad: (path: string, change?: 'watch' | 'lose' | 'mend') => Promise<number>;
+    moduleRoad: (path: string, change?: RoadChange) => Promise<number>;
   }
 }

@@ -18,8 +18,11 @@ export class ProtectionError extends Error {
  */
 export type Enrolment = 'enrolled' | 'credential' | 'none';
 
-/** How the owner answers the prompt. */
-export type PromptAnswer = 'success' | 'cancel' | 'lockout';
+/**
+ * How the prompt ends: the owner's answer, or the system breaking it off because biometry went away
+ * meanwhile (the sensor turned off, the enrolment removed).
+ */
+export type PromptAnswer = 'success' | 'cancel' | 'lockout' | 'unavailable';
 
 /** One prompt as the plugin received it; `answer` settles it. */
 interface Prompt {
@@ -162,6 +165,12 @@ export class PhoneProtection {
     const android = this.platform === 'android';
     if (answer === 'cancel') {
       throw new ProtectionError(android ? 'Cancel button was pressed' : 'Canceled by user.', 'userCancel');
+    }
+    if (answer === 'unavailable') {
+      throw new ProtectionError(
+        android ? 'Biometric hardware unavailable' : 'Biometry is not available.',
+        'biometryNotAvailable',
+      );
     }
     throw new ProtectionError(
       android ? 'Too many attempts. Try again later.' : 'Biometry is locked out.',

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { PromptAnswer } from '../../e2e/device/protection';
 import { becomePhone, stopPhoneAfterAll } from '../test/phone';
 
 // An Android phone's WebView before the module loads, as the native shell makes it.
@@ -8,7 +9,7 @@ const { verifyIdentity } = await import('./biometricAuth');
 stopPhoneAfterAll(phone);
 
 /** Asks, and answers the prompt once it is open (when one opens). */
-async function ask(answer?: 'success' | 'cancel' | 'lockout'): Promise<string> {
+async function ask(answer?: PromptAnswer): Promise<string> {
   const check = verifyIdentity('澜观台', '验证身份以解锁');
   if (answer) {
     await expect.poll(async () => (await phone.record()).promptOpen).toBe(true);
@@ -22,10 +23,12 @@ describe('verifyIdentity', () => {
     ['enrolled', 'success', 'verified'],
     ['enrolled', 'cancel', 'failed'],
     ['enrolled', 'lockout', 'locked-out'],
+    // Biometry gone while the prompt was open: asking again cannot help.
+    ['enrolled', 'unavailable', 'unavailable'],
     // A PIN without biometry is asked for too: the prompt offers the device credential.
     ['credential', 'success', 'verified'],
     ['credential', 'cancel', 'failed'],
-  ] as const)('with the phone %s, answered %s, gives "%s"', async (enrolment, answer, result) => {
+  ] as const)('with the phone %s, the prompt ending %s, gives "%s"', async (enrolment, answer, result) => {
     await phone.act({ kind: 'enrolment', enrolment });
     const prompts = (await phone.record()).prompts.length;
     expect(await ask(answer)).toBe(result);

@@ -12,14 +12,17 @@ describe('importChunk', () => {
     expect(globalThis.__appImportChunk).toBe(importChunk);
   });
 
+  // A browser keeps a module that did not parse under its address; one that could not be fetched it may
+  // fetch again by itself.
   it.each([
-    ['its own address', ''],
-    ['an address with a query', '?v=1'],
-  ])(
-    'asks afresh for a chunk at %s that could not be fetched, and keeps the one that came',
-    async (_, query) => {
+    ['garbled', 'garble', ''],
+    ['garbled, at an address with a query', 'garble', '?v=1'],
+    ['lost on the way', 'lose', '?lost'],
+  ] as const)(
+    'asks afresh for a chunk that came %s, and keeps the one that came whole',
+    async (_, fault, query) => {
       await commands.moduleRoad(withExports, 'watch');
-      await commands.moduleRoad(withExports, 'lose');
+      await commands.moduleRoad(withExports, fault);
       await expect(importChunk(address(withExports) + query)).rejects.toThrow();
       await expect(importChunk(address(withExports) + query)).rejects.toThrow();
       await commands.moduleRoad(withExports, 'mend');
