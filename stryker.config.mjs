@@ -305,6 +305,17 @@ export const excused = [
       'equivalent: what had the focus is always an HTML element (a control or a heading, else the body; the icons take none), and one taken out of the page takes no focus, so focusing it anyway changes nothing',
   })),
 
+  // The chunk loader: a chunk's fresh request only has to go to an address not asked for before.
+  ...[
+    { original: "'&'", replacement: '""' },
+    { original: 'failed + 1', replacement: 'failed - 1' },
+  ].map((entry) => ({
+    file: 'src/common/util/chunkLoader.ts',
+    ...entry,
+    reason:
+      "equivalent: each failure still gives the chunk's next request an address of its own, which the browser fetches afresh (the bundle's chunk addresses carry no query)",
+  })),
+
   // The dialogs, the toast, the overlay focus, the wish for reduced motion, the navigator.
   {
     file: 'src/common/util/AlertDialog.tsx',
@@ -568,12 +579,6 @@ export const excused = [
     original: "'start'",
     near: "textAlign = 'start'",
     reason: 'equivalent: the browsers’ own style of an input already starts its text at the start',
-  },
-  {
-    file: 'src/widget/InputWidget.tsx',
-    original: "'none'",
-    near: "flex: 'none', marginInlineEnd",
-    reason: 'equivalent: nothing shrinks the icon: the input beside it, of basis 0, gives way first',
   },
   {
     file: 'src/widget/useSwipe.ts',

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { commands } from 'vitest/browser';
 import type {} from '../../../tools/moduleRoad';
+import * as shared from '../../test/chunks/shared';
 import { importChunk } from './chunkLoader';
 
 const withExports = '/src/test/chunks/withExports.ts';
@@ -10,6 +11,10 @@ const address = (path: string) => new URL(path, location.href).href;
 describe('importChunk', () => {
   it('is where the built bundle sends its imports of its own chunks', () => {
     expect(globalThis.__appImportChunk).toBe(importChunk);
+  });
+
+  it('imports a chunk at its own address, so that it is the one module every other import reaches', async () => {
+    expect(await importChunk(address('/src/test/chunks/shared.ts'))).toBe(shared);
   });
 
   // A browser keeps a module that did not parse under its address; one that could not be fetched it may
