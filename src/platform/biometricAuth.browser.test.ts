@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PromptAnswer } from '../../e2e/device/protection';
 import { becomePhone, stopPhoneAfterAll } from '../test/phone';
+import type { IdentityCheck } from './biometricAuth';
 
 // An Android phone's WebView before the module loads, as the native shell makes it.
 const phone = await becomePhone('android');
@@ -9,7 +10,7 @@ const { verifyIdentity } = await import('./biometricAuth');
 stopPhoneAfterAll(phone);
 
 /** Asks, and answers the prompt once it is open (when one opens). */
-async function ask(answer?: PromptAnswer): Promise<string> {
+async function ask(answer?: PromptAnswer): Promise<IdentityCheck> {
   const check = verifyIdentity('澜观台', '验证身份以解锁');
   if (answer) {
     await expect.poll(async () => (await phone.record()).promptOpen).toBe(true);

@@ -6,6 +6,7 @@ import { importChunk } from './chunkLoader';
 
 const withExports = '/src/test/chunks/withExports.ts';
 const withoutExports = '/src/test/chunks/withoutExports.ts';
+const sharedChunk = '/src/test/chunks/shared.ts';
 const address = (path: string) => new URL(path, location.href).href;
 
 describe('importChunk', () => {
@@ -14,7 +15,7 @@ describe('importChunk', () => {
   });
 
   it('imports a chunk at its own address, so that it is the one module every other import reaches', async () => {
-    expect(await importChunk(address('/src/test/chunks/shared.ts'))).toBe(shared);
+    expect(await importChunk(address(sharedChunk))).toBe(shared);
   });
 
   // A browser keeps a module that did not parse under its address; one that could not be fetched it may
