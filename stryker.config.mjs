@@ -333,33 +333,6 @@ export const excused = [
     original,
     reason: "equivalent: a last keyframe without a valid transform ends on the alert's own, which is none",
   })),
-  ...['viewport?.addEventListener', 'viewport?.removeEventListener'].map((original) => ({
-    file: 'src/common/util/AlertDialog.tsx',
-    original,
-    reason: 'equivalent: every engine the app runs in (Chromium, WebKit) has a visual viewport',
-  })),
-  {
-    file: 'src/common/util/AlertDialog.tsx',
-    original: "'resize'",
-    near: "window.addEventListener('resize'",
-    reason:
-      'equivalent where a visual viewport exists (every engine the app runs in): it resizes with the window, ' +
-      'and its own listener follows the change',
-  },
-  ...[
-    {
-      original:
-        "{ window.removeEventListener('resize', follow); viewport?.removeEventListener('resize', follow); viewport?.removeEventListener('scroll', follow); }",
-    },
-    { original: "'resize'", near: "removeEventListener('resize'" },
-    { original: "'scroll'", near: "removeEventListener('scroll'" },
-  ].map((entry) => ({
-    file: 'src/common/util/AlertDialog.tsx',
-    ...entry,
-    reason:
-      'equivalent as to what anyone sees: a closed alert is detached, so a listener left after it moves ' +
-      'nothing on screen',
-  })),
   {
     file: 'src/common/util/Dialogs.tsx',
     original: '-1',

@@ -25,8 +25,14 @@ const unavailableCodes: ReadonlySet<string> = new Set([
  */
 const pluginModule = () => import('@aparajita/capacitor-biometric-auth');
 
+/**
+ * The plugin's code of a rejection; '' for one without a code. A native rejection always carries a `code`
+ * property, undefined where the native side gave none, so its presence alone says nothing. `Object()`
+ * reads a code off anything thrown, null and primitives included.
+ */
 function codeOf(error: unknown): string {
-  return typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : '';
+  const code: unknown = (Object(error) as { code?: unknown }).code;
+  return typeof code === 'string' ? code : '';
 }
 
 /**

@@ -137,6 +137,13 @@ describe('the alert when the keyboard changes the room it has', () => {
         };
       },
     },
+    {
+      way: 'the window shrinks in a browser without a visual viewport',
+      keyboard: () => {
+        vi.spyOn(window, 'visualViewport', 'get').mockReturnValue(null);
+        return () => page.viewport(375, 380);
+      },
+    },
   ])('moves to the middle of what is left over 100 ms, decelerating, when $way', async ({ keyboard }) => {
     const raiseKeyboard = keyboard();
     const navigator = await renderHome();
@@ -181,6 +188,27 @@ describe('the alert when the keyboard changes the room it has', () => {
     viewport.offsetTop = 50;
     viewport.dispatchEvent(new Event('scroll'));
     await vi.waitFor(() => expect(centre()).toBeCloseTo(215, 0));
+  });
+
+  it('stops following the window and the visual viewport once it is closed', async () => {
+    const viewport = new KeyboardOverLayout(window.innerHeight);
+    vi.spyOn(window, 'visualViewport', 'get').mockReturnValue(viewport as unknown as VisualViewport);
+    const navigator = await renderHome();
+    void CommonUtil.showAlertDialog(navigator, '确认?');
+    await expect.element(alert()).toBeVisible();
+    const barrier = alert().element().parentElement as HTMLElement;
+    await alert().getByRole('button', { name: '取消' }).click();
+    await expect.element(alert()).not.toBeInTheDocument();
+    const padding = barrier.style.paddingBottom;
+
+    // Each change reaches only the listener of its own event: a keyboard of 287 laid over the page, the
+    // same seen as a window resize, and the viewport scrolled over it.
+    viewport.height = 380;
+    viewport.dispatchEvent(new Event('resize'));
+    window.dispatchEvent(new Event('resize'));
+    viewport.offsetTop = 50;
+    viewport.dispatchEvent(new Event('scroll'));
+    expect(barrier.style.paddingBottom).toBe(padding);
   });
 });
 
