@@ -10,5 +10,8 @@ export default {
   mutate: onDemand,
   // Every test file, not only those whose imports reach the module: a dynamic import is not followed.
   vitest: { ...browser.vitest, configFile: 'vitest.mutation.onDemand.config.ts', related: false },
+  // Each mutant runs every test, which makes this the longest of the three runs: six workers, for a
+  // machine of a dozen cores or more.
+  concurrency: 6,
   tempDirName: 'reports/.stryker-tmp-on-demand',
 };
