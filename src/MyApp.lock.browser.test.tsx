@@ -71,6 +71,8 @@ describe('the lock on a phone', () => {
   });
 
   it('covers a signed-in app as it leaves the front, and locks it after a long stay away', async () => {
+    // Fetched by the test before in a run of the file; asked for again so that the test holds alone.
+    await loadLaterPages();
     await startSignedIn();
     await vi.waitFor(async () => expect(await appStateListening()).toBe(true));
     await phone.act({ kind: 'away' });

@@ -5,7 +5,7 @@ import type { DevicePlatform } from '../../platform/device';
 import { isMotionReduced } from 'antd-mobile/es/utils/reduce-and-restore-motion';
 import { emulateReducedMotion } from '../../test/emulateMotion';
 import { frames, frameWhen } from '../../test/frames';
-import { showToast } from './Toast';
+import { preloadToast, showToast } from './Toast';
 
 // The platform is the test's to choose.
 const phone = vi.hoisted(() => ({ platform: 'web' as DevicePlatform }));
@@ -52,6 +52,8 @@ describe('the toast', () => {
   });
 
   it('appears and goes at once while the user asks for reduced motion, and fades once the wish is gone', async () => {
+    // The toolkit listens from the moment its toast is in, which a first toast would otherwise bring.
+    preloadToast();
     await emulateReducedMotion('reduce');
     // The toolkit's springs have been told, by the toast's own listener, not the test.
     await vi.waitFor(() => expect(isMotionReduced()).toBe(true));
