@@ -19,6 +19,8 @@ export interface PhoneRecord {
   promptOpen: boolean;
   /** Each prompt the page opened, with its options, answered or not. */
   prompts: Record<string, unknown>[];
+  /** How often the page called the biometric plugin's authenticate, a prompt opened or not. */
+  authenticateCalls: number;
   /** How often the page asked the App plugin to leave the app (Android). */
   exitAppCalls: number;
   unknownCalls: string[];
@@ -103,6 +105,7 @@ export const phoneCommands = {
       appStateListening: device.isListening('App', 'appStateChange'),
       promptOpen: device.protection.promptOpen,
       prompts: device.protection.prompts,
+      authenticateCalls: device.protection.authenticateCalls,
       exitAppCalls: device.exitAppCalls,
       unknownCalls: device.unknownCalls,
       standInErrors: device.standInErrors,

@@ -40,6 +40,8 @@ export class PhoneProtection {
   readonly privacyScreenEnables: Record<string, unknown>[] = [];
   /** Each prompt the app opened, with its options, answered or not. */
   readonly prompts: Record<string, unknown>[] = [];
+  /** Each call of the plugin's authenticate, a prompt opened by it or not (nothing set up to ask with). */
+  authenticateCalls = 0;
   enrolment: Enrolment = 'enrolled';
   private privacyEnabled = false;
   private pending: Prompt | undefined;
@@ -147,6 +149,7 @@ export class PhoneProtection {
   }
 
   private async authenticate(options: Record<string, unknown>): Promise<Record<string, never>> {
+    this.authenticateCalls++;
     if (this.enrolment === 'none') {
       throw this.platform === 'android'
         ? new ProtectionError('No device credential', 'noDeviceCredential')

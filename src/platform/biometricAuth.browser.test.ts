@@ -42,10 +42,10 @@ describe('verifyIdentity', () => {
     ]);
   });
 
-  it('gives "unavailable" without a prompt on a phone with nothing set up to prove its owner', async () => {
+  it('gives "unavailable" without asking the plugin on a phone with nothing set up to prove its owner', async () => {
     await phone.act({ kind: 'enrolment', enrolment: 'none' });
-    const prompts = (await phone.record()).prompts.length;
+    const { prompts, authenticateCalls } = await phone.record();
     expect(await ask()).toBe('unavailable');
-    expect((await phone.record()).prompts).toHaveLength(prompts);
+    expect(await phone.record()).toMatchObject({ prompts, authenticateCalls });
   });
 });
