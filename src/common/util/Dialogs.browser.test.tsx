@@ -121,6 +121,15 @@ describe('the alert when the keyboard changes the room it has', () => {
     await page.viewport(375, 667);
   });
 
+  /** An alert shown over the home page, with a stand-in visual viewport that the test moves. */
+  async function showOverStandIn(): Promise<KeyboardOverLayout> {
+    const viewport = new KeyboardOverLayout(window.innerHeight);
+    vi.spyOn(window, 'visualViewport', 'get').mockReturnValue(viewport as unknown as VisualViewport);
+    void CommonUtil.showAlertDialog(await renderHome(), '确认?');
+    await expect.element(alert()).toBeVisible();
+    return viewport;
+  }
+
   it.each([
     {
       way: 'the window shrinks (a WebView resized for the keyboard)',
@@ -171,11 +180,7 @@ describe('the alert when the keyboard changes the room it has', () => {
     expect((box.top + box.bottom) / 2).toBeCloseTo(190, 0);
   });
   it('follows the visual viewport as it scrolls over the keyboard', async () => {
-    const viewport = new KeyboardOverLayout(window.innerHeight);
-    vi.spyOn(window, 'visualViewport', 'get').mockReturnValue(viewport as unknown as VisualViewport);
-    const navigator = await renderHome();
-    void CommonUtil.showAlertDialog(navigator, '确认?');
-    await expect.element(alert()).toBeVisible();
+    const viewport = await showOverStandIn();
     const centre = () => {
       const box = alert().element().getBoundingClientRect();
       return (box.top + box.bottom) / 2;
@@ -191,11 +196,7 @@ describe('the alert when the keyboard changes the room it has', () => {
   });
 
   it('stops following the window and the visual viewport once it is closed', async () => {
-    const viewport = new KeyboardOverLayout(window.innerHeight);
-    vi.spyOn(window, 'visualViewport', 'get').mockReturnValue(viewport as unknown as VisualViewport);
-    const navigator = await renderHome();
-    void CommonUtil.showAlertDialog(navigator, '确认?');
-    await expect.element(alert()).toBeVisible();
+    const viewport = await showOverStandIn();
     const barrier = alert().element().parentElement as HTMLElement;
     await alert().getByRole('button', { name: '取消' }).click();
     await expect.element(alert()).not.toBeInTheDocument();
