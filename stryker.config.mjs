@@ -844,7 +844,9 @@ export default {
   coverageAnalysis: 'perTest',
   // The machine is shared, and each worker runs a Vitest of its own.
   concurrency: 4,
-  timeoutMS: 20000,
+  // Above the tests' own 30 s: a mutant that makes a test wait forever fails that test (a kill), and
+  // only a mutant that never lets the test end is a time-out, which load alone seldom reaches.
+  timeoutMS: 60000,
   reporters: ['clear-text', 'progress', 'excusing'],
   clearTextReporter: { allowColor: false, logTests: false, reportMutants: true, reportScoreTable: false },
   thresholds: { high: 90, low: 80, break: null },
