@@ -751,7 +751,7 @@ export function moduleScores(merged) {
 
 /**
  * The scores as a Markdown table. A mutant that outlasts its time-out counts as detected, as Stryker counts
- * it, but only a quiet re-run (nothing else running, `--timeoutMS 60000`) shows that a time-out is not load:
+ * it, but only a quiet re-run (nothing else running) shows that a time-out is not load:
  * the column shows how many there are to confirm. Of the survivors, those in code that runs when the module
  * loads are counted apart.
  */
