@@ -40,6 +40,7 @@ function browserProject(
         '@use-gesture/vanilla',
         ...runtimeDeps[shippedRuntime],
         '@capacitor/app',
+        '@capacitor/app/dist/esm/web.js',
         '@capacitor/core',
         'capacitor-plugin-safe-area',
         '@capacitor/preferences',
