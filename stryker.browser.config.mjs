@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import base, { nodeTested, onDemand } from './stryker.config.mjs';
 
 /**
@@ -31,5 +32,8 @@ export default {
     // Run against every test by `stryker.onDemand.config.mjs`.
     ...onDemand.map((glob) => `!${glob}`),
   ],
+  // A worker waits on its page more than it computes (two test files at a time,
+  // `vitest.mutation.browser.config.ts`): ten workers keep fifteen cores at a load of about ten.
+  concurrency: Math.max(2, Math.floor((availableParallelism() * 2) / 3)),
   tempDirName: 'reports/.stryker-tmp-browser',
 };
