@@ -328,6 +328,24 @@ describe('HomePage', () => {
       for (let i = 0; i < 2; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
     };
 
+    /**
+     * The page's first swipe. The recogniser comes in a chunk of its own, which the page binds as it gets
+     * it: once the chunk is in and two frames have passed, the page has bound it. A loaded machine can
+     * run the page's effect later still, so the swipe is made again until `took` holds.
+     */
+    const firstSwipe = async (
+      from: Parameters<typeof swipe>[0],
+      to: Parameters<typeof swipe>[1],
+      took: () => Promise<void>,
+    ) => {
+      await import('@use-gesture/vanilla');
+      await settled();
+      await vi.waitFor(async () => {
+        await swipe(from, to);
+        await took();
+      });
+    };
+
     it.each([
       ['a phone', 375],
       // The page is drawn in a phone-sized frame at the centre, away from the window's left edge.
@@ -338,13 +356,8 @@ describe('HomePage', () => {
         await page.viewport(width, 667);
         await renderHome();
         const edge = document.querySelector('header')?.getBoundingClientRect().left ?? NaN;
-        // The swipe recogniser comes in a chunk of its own, so the first swipe is tried until it takes.
-        await vi.waitFor(
-          async () => {
-            await swipe({ x: edge + 19, y: 400 }, { x: edge + 180, y: 400 });
-            await expect.element(drawer(), { timeout: 200 }).toBeVisible();
-          },
-          { timeout: 5000 },
+        await firstSwipe({ x: edge + 19, y: 400 }, { x: edge + 180, y: 400 }, () =>
+          expect.element(drawer(), { timeout: 200 }).toBeVisible(),
         );
         await userEvent.keyboard('{Escape}');
         await expect.element(drawer()).not.toBeInTheDocument();
@@ -359,12 +372,8 @@ describe('HomePage', () => {
       await renderHome();
       await userEvent.click(page.getByRole('button', { name: '我的' }));
       await expect.element(drawer()).toBeVisible();
-      await vi.waitFor(
-        async () => {
-          await swipe({ x: 220, y: 400 }, { x: 40, y: 400 });
-          await expect.element(drawer(), { timeout: 200 }).not.toBeInTheDocument();
-        },
-        { timeout: 5000 },
+      await firstSwipe({ x: 220, y: 400 }, { x: 40, y: 400 }, () =>
+        expect.element(drawer(), { timeout: 200 }).not.toBeInTheDocument(),
       );
       await userEvent.click(page.getByRole('button', { name: '我的' }));
       await expect.element(drawer()).toBeVisible();
