@@ -336,7 +336,7 @@ describe('HomePage', () => {
     const firstSwipe = async (
       from: Parameters<typeof swipe>[0],
       to: Parameters<typeof swipe>[1],
-      took: () => Promise<void>,
+      took: () => Promise<unknown>,
     ) => {
       await import('@use-gesture/vanilla');
       await settled();
