@@ -95,17 +95,21 @@ describe('InputWidget', () => {
     expect(getComputedStyle(field().element()).textAlign).toBe('right');
   });
 
-  // In this order: a document focuses the first field marked for it only.
   it.each([
     { autofocus: undefined, focused: false },
     { autofocus: false, focused: false },
     { autofocus: true, focused: true },
   ])(
-    'takes the focus when first shown: $focused with autofocus $autofocus',
+    'takes the focus when first shown: $focused with autofocus $autofocus, for a later field too',
     async ({ autofocus, focused }) => {
-      await render(<InputWidget hintText={hint} autofocus={autofocus} />);
-      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-      expect(document.activeElement === field().element()).toBe(focused);
+      // Twice: a page honours the autofocus attribute for its first such field only, and a later page's
+      // field comes long after the first.
+      for (let shown = 0; shown < 2; shown++) {
+        const screen = await render(<InputWidget hintText={hint} autofocus={autofocus} />);
+        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+        expect(document.activeElement === field().element()).toBe(focused);
+        screen.unmount();
+      }
     },
   );
 

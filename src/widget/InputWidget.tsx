@@ -1,4 +1,6 @@
 import {
+  useLayoutEffect,
+  useRef,
   useState,
   useSyncExternalStore,
   type ClipboardEvent,
@@ -92,6 +94,14 @@ export function InputWidget({
   const isPassword = obscureText || textInputType === 'visiblePassword';
 
   // A password field already greys out copy and cut in its menu; refusing the events also stops the shortcuts.
+  // Preact writes `autoFocus` as the attribute, which a page honours for its first such field only: a
+  // field drawn later, on another page, would not take the focus. It is moved here as the field is first shown.
+  const field = useRef<HTMLDivElement>(null);
+  const [focusWhenShown] = useState(autofocus);
+  useLayoutEffect(() => {
+    if (focusWhenShown) field.current?.querySelector('input')?.focus();
+  }, [focusWhenShown]);
+
   const withheldWhileObscured = (event: ClipboardEvent<HTMLInputElement>) => {
     if (obscureText) event.preventDefault();
   };
@@ -104,7 +114,7 @@ export function InputWidget({
   };
 
   return (
-    <div className={inputStyles.field}>
+    <div ref={field} className={inputStyles.field}>
       {icon ? <span className={inputStyles.icon}>{icon}</span> : null}
       <input
         ref={focusNode}
@@ -117,7 +127,6 @@ export function InputWidget({
         placeholder={hintText}
         aria-label={labelId === undefined ? hintText : undefined}
         aria-labelledby={labelId}
-        autoFocus={autofocus}
         autoCapitalize="off"
         // Nor would a password then end up in the keyboard's dictionary.
         autoCorrect={isPassword ? 'off' : 'on'}

@@ -19,10 +19,11 @@ describe('importChunk', () => {
   });
 
   // A browser keeps a module that did not parse under its address; one that could not be fetched it may
-  // fetch again by itself.
+  // fetch again by itself. The dev server marks an address with a `v` query as never changing, so the
+  // browser would answer a later run's fetch of it from its cache: the query is this frame's own.
   it.each([
     ['garbled', 'garble', ''],
-    ['garbled, at an address with a query', 'garble', '?v=1'],
+    ['garbled, at an address with a query', 'garble', `?v=${performance.timeOrigin}`],
     ['lost on the way', 'lose', '?lost'],
   ] as const)(
     'asks afresh for a chunk that came %s, and keeps the one that came whole',
