@@ -93,7 +93,6 @@ export function InputWidget({
   // Hidden or shown, a password gets no spelling check and no correction.
   const isPassword = obscureText || textInputType === 'visiblePassword';
 
-  // A password field already greys out copy and cut in its menu; refusing the events also stops the shortcuts.
   // Preact writes `autoFocus` as the attribute, which a page honours for its first such field only: a
   // field drawn later, on another page, would not take the focus. It is moved here as the field is first shown.
   const field = useRef<HTMLDivElement>(null);
@@ -102,6 +101,7 @@ export function InputWidget({
     if (focusWhenShown) field.current?.querySelector('input')?.focus();
   }, [focusWhenShown]);
 
+  // A password field already greys out copy and cut in its menu; refusing the events also stops the shortcuts.
   const withheldWhileObscured = (event: ClipboardEvent<HTMLInputElement>) => {
     if (obscureText) event.preventDefault();
   };
