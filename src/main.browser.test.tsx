@@ -42,8 +42,18 @@ const Toast = await import('./common/util/Toast');
 
 let root: HTMLElement;
 
+/**
+ * Idle tasks, each run by the test with `remaining` ms of idle time. No start in this file gets idle time
+ * of its own, so the idle work an earlier test's start left never runs in a later test (a busy browser
+ * can keep it waiting that long): each test starts with none held.
+ */
+const idle: ((remaining?: number) => void)[] = [];
+window.requestIdleCallback = (task) =>
+  idle.push((remaining = 50) => task({ timeRemaining: () => remaining, didTimeout: false }));
+
 beforeEach(() => {
   vi.clearAllMocks();
+  idle.length = 0;
   CommonUtil.statusBarHeight = 0;
   platform.query.mockReset();
   platform.heightWhenBuilt = undefined;
@@ -67,15 +77,6 @@ async function twoFrames(): Promise<void> {
 async function afterFirstPaint(): Promise<void> {
   await twoFrames();
   await new Promise((resolve) => setTimeout(resolve));
-}
-
-/** Idle tasks, held until the test runs them, each with `remaining` ms of idle time. */
-function holdIdleTasks(): ((remaining?: number) => void)[] {
-  const idle: ((remaining?: number) => void)[] = [];
-  vi.spyOn(window, 'requestIdleCallback').mockImplementation((task) =>
-    idle.push((remaining = 50) => task({ timeRemaining: () => remaining, didTimeout: false })),
-  );
-  return idle;
 }
 
 describe('main', () => {
@@ -212,16 +213,15 @@ describe('main', () => {
     beforeEach(async () => {
       platform.name = 'ios';
       platform.query.mockResolvedValue(47);
-      // What an earlier start left for after its first paint and for the idle time runs out first.
+      // What an earlier start left for after its first paint runs out first; its idle work is dropped.
       await afterFirstPaint();
-      await new Promise((resolve) => requestIdleCallback(resolve));
+      idle.length = 0;
       vi.clearAllMocks();
     });
     afterEach(() => LocalStorage.remove('is_login'));
 
     it('comes on a first start once the login page has been painted and the browser is idle', async () => {
       await LocalStorage.remove('is_login');
-      const idle = holdIdleTasks();
       let answer!: (height: number) => void;
       platform.query.mockReturnValue(new Promise((resolve) => (answer = resolve)));
       const started = main();
@@ -239,7 +239,6 @@ describe('main', () => {
 
     it('takes only what the idle time allows, one piece at least, and asks for more idle time for the rest', async () => {
       await LocalStorage.remove('is_login');
-      const idle = holdIdleTasks();
       await main();
       await afterFirstPaint();
       // No time left (as a fake clock always hands out): one piece runs, and the browser is asked again,
@@ -255,7 +254,6 @@ describe('main', () => {
 
     it('brings the later pages at once on a signed-in start, beside the status-bar query, and the rest after them', async () => {
       await LocalStorage.save('is_login', true);
-      const idle = holdIdleTasks();
       let pagesIn!: () => void;
       platform.loadLaterPages.mockReturnValueOnce(new Promise((resolve) => (pagesIn = resolve)));
       let answer!: (height: number) => void;
