@@ -32,8 +32,25 @@ async function serve(command: string, port: number): Promise<void> {
   await Promise.race([listening, exited]);
 }
 
-afterEach(() => {
-  for (const child of started.splice(0)) if (child.pid && child.exitCode === null) process.kill(-child.pid);
+/** Whether any process of the group led by `pid` is still alive. */
+function groupAlive(pid: number): boolean {
+  try {
+    process.kill(-pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+// Every process of each group gone, not only told to go: a preview still closing holds the project's
+// preview lock, and the next run of these tests (a mutation run's worker runs them again at once) would
+// find it there.
+afterEach(async () => {
+  for (const { pid } of started.splice(0)) {
+    if (pid === undefined || !groupAlive(pid)) continue;
+    process.kill(-pid);
+    while (groupAlive(pid)) await new Promise((resolve) => setTimeout(resolve, 50));
+  }
 });
 
 describe("the journeys' server", () => {
