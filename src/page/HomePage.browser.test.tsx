@@ -331,8 +331,7 @@ describe('HomePage', () => {
     /**
      * The page's first swipe. The recogniser comes in a chunk of its own, which the page binds as it gets
      * it: once the chunk is in and two frames have passed, the page has bound it. A loaded machine can
-     * run the page's effect later still, so the swipe is made again until `took` holds, for as long as
-     * the test may take: `vi.waitFor`'s own second is less than a busy machine can need.
+     * run the page's effect later still, so the swipe is made again until `took` holds.
      */
     const firstSwipe = async (
       from: Parameters<typeof swipe>[0],
@@ -341,13 +340,10 @@ describe('HomePage', () => {
     ) => {
       await import('@use-gesture/vanilla');
       await settled();
-      await vi.waitFor(
-        async () => {
-          await swipe(from, to);
-          await took();
-        },
-        { timeout: 20_000 },
-      );
+      await vi.waitFor(async () => {
+        await swipe(from, to);
+        await took();
+      });
     };
 
     it.each([
